@@ -1,0 +1,38 @@
+import { test, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { createServer } from '../fake-backend/server';
+import type { World } from '../fake-backend/world';
+
+export interface Stack {
+  url: string;
+  world: World;
+}
+
+/** A fresh fake backend serving the built app, for the tests of one file. */
+export function freshStack(): Stack {
+  const stack = {} as Stack;
+  let app: FastifyInstance & { world: World };
+  test.beforeAll(async () => {
+    app = await createServer({ staticDir: 'dist' });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    stack.url = `http://127.0.0.1:${port}/`;
+    stack.world = app.world;
+  });
+  test.afterAll(async () => {
+    await app?.close();
+  });
+  return stack;
+}
+
+/** Opens the app and waits for its first screen. */
+export async function openApp(page: Page, stack: Stack): Promise<void> {
+  await page.goto(stack.url);
+  await page.locator('.app-route').first().waitFor();
+}
+
+/** Saves a screenshot for people to look at (screenshots/ is not committed). */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}

@@ -1,0 +1,5 @@
+import type { AreaModule } from '../server';
+import { core } from './core';
+
+/** Every area's paths. */
+export const areaModules: AreaModule[] = [core];

@@ -1,0 +1,149 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { World, type Script } from './world';
+import { areaModules } from './routes';
+
+export interface ApiContext {
+  world: World;
+  /** The session id of the request ("" when none came). */
+  sid: string;
+  query: Record<string, string>;
+  body: Record<string, string>;
+  req: FastifyRequest;
+}
+
+export type Handler = (ctx: ApiContext) => unknown | Promise<unknown>;
+
+/** What an area module gets to add its paths: `get`/`post` under "/api", the world. */
+export interface Api {
+  world: World;
+  get(path: string, handler: Handler): void;
+  post(path: string, handler: Handler): void;
+  app: FastifyInstance;
+}
+
+export type AreaModule = (api: Api) => void;
+
+export interface ServerOptions {
+  world?: World;
+  /** Serve this folder (the built client) at "/". */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+
+function strings(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value))
+      out[k] = Array.isArray(v) ? String(v[v.length - 1]) : String(v);
+  }
+  return out;
+}
+
+async function applyScript(script: Script, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+  if (script.drop) {
+    if (req.headers['x-fake-inject']) {
+      // In-process requests have no socket to close; the inject transport turns this into a failure.
+      reply.code(599).header('x-fake-dropped', '1').send('');
+      return true;
+    }
+    reply.hijack();
+    req.raw.socket?.destroy();
+    reply.raw.destroy();
+    return true;
+  }
+  if (script.status !== undefined || script.body !== undefined) {
+    reply
+      .code(script.status ?? 200)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(script.body ?? '');
+    return true;
+  }
+  return false;
+}
+
+export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance & { world: World }> {
+  const world = options.world ?? new World();
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024, files: 1 } });
+
+  const route = (method: 'GET' | 'POST', path: string, handler: Handler) => {
+    app.route({
+      method,
+      url: '/api' + path,
+      handler: async (req, reply) => {
+        const query = strings(req.query);
+        const body = req.isMultipart() ? {} : strings(req.body);
+        const sid = query.sid ?? '';
+        world.log.push({
+          method,
+          path,
+          query,
+          body,
+          sid,
+          userId: world.userIdOf(sid),
+          at: Date.now(),
+        });
+        const script = world.takeScript(path);
+        if (script && (await applyScript(script, req, reply))) return reply;
+        const result = await handler({ world, sid, query, body, req });
+        return result;
+      },
+    });
+  };
+
+  const api: Api = {
+    world,
+    app,
+    get: (path, handler) => route('GET', path, handler),
+    post: (path, handler) => route('POST', path, handler),
+  };
+  for (const mod of areaModules) mod(api);
+
+  // Test controls: script a path, read the log, reset the world.
+  app.post('/__test/script', async (req) => {
+    const b = req.body as { path: string } & Script;
+    world.script(b.path, b);
+    return { ok: true };
+  });
+  app.get('/__test/log', async () => world.log);
+  app.post('/__test/clear', async () => {
+    world.log = [];
+    world.scripts.clear();
+    return { ok: true };
+  });
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method !== 'GET' || req.url.startsWith('/api/'))
+        return reply.code(404).send({ error: 1, info: 'not found' });
+      const urlPath = decodeURIComponent(req.url.split('?')[0]);
+      let file = normalize(join(root, urlPath));
+      if (!file.startsWith(root)) return reply.code(403).send('forbidden');
+      if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+      return reply
+        .header('content-type', TYPES[extname(file)] ?? 'application/octet-stream')
+        .send(readFileSync(file));
+    });
+  }
+
+  return Object.assign(app, { world }) as unknown as FastifyInstance & { world: World };
+}

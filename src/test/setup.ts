@@ -1,0 +1,61 @@
+import '@testing-library/jest-dom/vitest';
+import { afterEach, beforeEach } from 'vitest';
+
+// The node-environment files (multipart uploads) have no DOM and no antd-mobile.
+const hasDom = typeof window !== 'undefined' && typeof document !== 'undefined';
+
+if (hasDom) {
+  const { unstableSetRender, reduceMotion } = await import('antd-mobile');
+  const { createRoot } = await import('react-dom/client');
+  unstableSetRender((node, container) => {
+    const c = container as Element & { _reactRoot?: ReturnType<typeof createRoot> };
+    c._reactRoot ??= createRoot(container);
+    c._reactRoot.render(node);
+    return async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      c._reactRoot?.unmount();
+      delete c._reactRoot;
+    };
+  });
+  reduceMotion();
+  const proto = HTMLElement.prototype as any;
+  proto.setPointerCapture ??= () => {};
+  proto.releasePointerCapture ??= () => {};
+  proto.hasPointerCapture ??= () => false;
+  const style = document.createElement('style');
+  style.textContent = '.adm-picker-view-item-height-measure{height:34px}';
+  document.head.appendChild(style);
+  window.scrollTo = () => {};
+  Element.prototype.scrollIntoView ??= () => {};
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as any;
+  window.matchMedia ??= ((q: string) => ({
+    matches: false,
+    media: q,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+    onchange: null,
+    dispatchEvent: () => false,
+  })) as any;
+}
+
+const { resetApp } = await import('./reset');
+const { navigator } = await import('../platform/navigator');
+const Router = hasDom ? (await import('../router')).Router : null;
+
+beforeEach(() => {
+  resetApp();
+  if (Router) navigator.onGenerateRoute = Router.onGenerateRoute;
+});
+
+afterEach(async () => {
+  if (hasDom) {
+    const { cleanup } = await import('@testing-library/react');
+    cleanup();
+  }
+});

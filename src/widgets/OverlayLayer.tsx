@@ -1,0 +1,25 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+/** A screen's own layer: a 0x99000000 backdrop under a white card. */
+export function OverlayLayer(props: { children: ReactNode; cardStyle?: CSSProperties; label?: string }) {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={props.label}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.6)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 900,
+      }}
+    >
+      <div style={{ background: '#fff', borderRadius: 8, width: '80%', maxWidth: 340, ...props.cardStyle }}>
+        {props.children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import { useContext, type ReactNode } from 'react';
+import { RouteContextReact, popRoute } from '../platform/navigator';
+
+export const TITLE_GRADIENT = 'linear-gradient(to right, #005BAC, #00AFFF)';
+
+export function BackArrow({ color = '#fff', onClick }: { color?: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={onClick}
+      style={{ border: 'none', background: 'transparent', padding: 12, display: 'flex', cursor: 'pointer' }}
+    >
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M15.5 4 7.5 12l8 8"
+          fill="none"
+          stroke={color}
+          strokeWidth="2.2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+/** The screens' own title bar: 48 + status-bar inset, gradient, back arrow, centred title. */
+export function TitleBar(props: {
+  title: ReactNode;
+  right?: ReactNode;
+  onBack?: () => void;
+  showBack?: boolean;
+  background?: string;
+}) {
+  const context = useContext(RouteContextReact);
+  const back = props.onBack ?? (() => context && popRoute(context));
+  return (
+    <header
+      style={{
+        background: props.background ?? TITLE_GRADIENT,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        flexShrink: 0,
+      }}
+    >
+      <div style={{ height: 48, position: 'relative', display: 'flex', alignItems: 'center' }}>
+        {props.showBack !== false && <BackArrow onClick={back} />}
+        <h1
+          style={{
+            position: 'absolute',
+            left: 56,
+            right: 56,
+            margin: 0,
+            textAlign: 'center',
+            color: '#fff',
+            fontSize: 18,
+            fontWeight: 400,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            pointerEvents: 'none',
+          }}
+        >
+          {props.title}
+        </h1>
+        <div
+          style={{
+            marginLeft: 'auto',
+            paddingRight: 12,
+            color: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          {props.right}
+        </div>
+      </div>
+    </header>
+  );
+}
+
+/** The toolkit's standard app bar: white (the theme's primary), dark title and back arrow. */
+export function AppBar(props: {
+  title: ReactNode;
+  onBack?: () => void;
+  showBack?: boolean;
+  right?: ReactNode;
+}) {
+  const context = useContext(RouteContextReact);
+  const back = props.onBack ?? (() => context && popRoute(context));
+  return (
+    <header
+      style={{
+        background: '#fff',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+        flexShrink: 0,
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
+        {props.showBack !== false ? (
+          <BackArrow color="#222" onClick={back} />
+        ) : (
+          <span style={{ width: 16 }} />
+        )}
+        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: 'rgba(0,0,0,0.87)', flex: 1 }}>
+          {props.title}
+        </h1>
+        <div style={{ paddingRight: 12, display: 'flex', alignItems: 'center' }}>{props.right}</div>
+      </div>
+    </header>
+  );
+}
+
+/** A full-height page column: bar on top, the rest scrolls. */
+export function Page(props: { children: ReactNode; background?: string }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: props.background ?? '#f5f5f5',
+        overflow: 'hidden',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
