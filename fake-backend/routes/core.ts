@@ -34,4 +34,22 @@ export const core: AreaModule = ({ world, post, get, app }) => {
     if (!user) return fail('请先登录');
     return ok({ user: publicUser(user) });
   });
+
+  // Partial update of the keys it gets; only the signed-in user's own record.
+  post('/user/edit', ({ world: w, sid, body }) => {
+    const user = w.userOf(sid);
+    if (!user) return fail('请先登录');
+    if (body.id === undefined || String(user.id) !== body.id) return fail('无权修改该用户');
+    const { id: _id, password: _password, ...changes } = body;
+    if ('avatar' in changes) user.avatarUrl = changes.avatar;
+    if ('sex' in changes) user.sexName = changes.sex === '1' ? '男' : changes.sex === '2' ? '女' : '未知';
+    Object.assign(user, changes);
+    return ok({ user: publicUser(user) }, '操作成功');
+  });
+
+  post('/user/logout', ({ world: w, sid }) => {
+    const session = w.sessions.get(sid);
+    if (session) session.userId = null;
+    return ok({}, '已退出登录');
+  });
 };
