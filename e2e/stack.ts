@@ -13,7 +13,7 @@ export function freshStack(): Stack {
   const stack = {} as Stack;
   let app: FastifyInstance & { world: World };
   test.beforeAll(async () => {
-    app = await createServer({ staticDir: 'dist' });
+    app = await createServer({ staticDir: 'dist-e2e' });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
@@ -30,6 +30,14 @@ export function freshStack(): Stack {
 export async function openApp(page: Page, stack: Stack): Promise<void> {
   await page.goto(stack.url);
   await page.locator('.app-route').first().waitFor();
+}
+
+/**
+ * Opens a route directly (browser-test build only). Prefer driving the UI from the start; use this for
+ * screens whose way in is not what the test is about.
+ */
+export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([n, a]) => window.__ylTest!.pushNamed(n as string, a as Record<string, unknown>), [name, args]);
 }
 
 /** Saves a screenshot for people to look at (screenshots/ is not committed). */

@@ -32,4 +32,6 @@ run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['eslint', '.']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build']);
+process.env.VITE_TEST_HOOKS = '1';
+run('npx', ['vite', 'build', '--outDir', 'dist-e2e']);
 run('npx', ['playwright', 'test']);

@@ -3,6 +3,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { MyApp } from './MyApp';
 import { StatusBar } from './utils/StatusBar';
 import { installNativeSides } from './platform/web/install';
+import { installTestHooks } from './testHooks';
 import './app.css';
 
 // antd-mobile renders its imperative popups through this hook on React 19.
@@ -19,6 +20,7 @@ unstableSetRender((node, container) => {
 
 export function main(): void {
   installNativeSides();
+  installTestHooks();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   StatusBar.set();
 }
