@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import { World, type Script } from './world';
+import { World, type LoggedRequest, type Script } from './world';
 import { areaModules } from './routes';
 
 export interface ApiContext {
@@ -13,6 +13,8 @@ export interface ApiContext {
   query: Record<string, string>;
   body: Record<string, string>;
   req: FastifyRequest;
+  /** This request's entry in the request log. */
+  logEntry: LoggedRequest;
 }
 
 export type Handler = (ctx: ApiContext) => unknown | Promise<unknown>;
@@ -92,7 +94,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
         const query = strings(req.query);
         const body = req.isMultipart() ? {} : strings(req.body);
         const sid = query.sid ?? '';
-        world.log.push({
+        const logEntry: LoggedRequest = {
           method,
           path,
           query,
@@ -100,10 +102,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
           sid,
           userId: world.userIdOf(sid),
           at: Date.now(),
-        });
+        };
+        world.log.push(logEntry);
         const script = world.takeScript(path);
         if (script && (await applyScript(script, req, reply))) return reply;
-        const result = await handler({ world, sid, query, body, req });
+        const result = await handler({ world, sid, query, body, req, logEntry });
         return result;
       },
     });

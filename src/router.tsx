@@ -155,8 +155,8 @@ export const Router = {
   /** The page route for a push, or null for a name that is not in the table. */
   onGenerateRoute(settings: RouteSettings): Route | null {
     const name = settings.name;
-    if (name === undefined || !Object.prototype.hasOwnProperty.call(routers, name)) return null;
-    const builder = routers[name];
+    if (name === undefined || !Object.prototype.hasOwnProperty.call(Router.routers, name)) return null;
+    const builder = Router.routers[name];
     const args = settings.arguments;
     return new Route((context) => (args === undefined ? builder(context) : builder(context, args)), {
       settings: { name },

@@ -5,7 +5,7 @@ import { publicUser } from '../fixtures/userView';
 
 /** Photo upload and serving, and the user load that several screens share. */
 export const core: AreaModule = ({ world, post, get, app }) => {
-  post('/file/image', async ({ req }) => {
+  post('/file/image', async ({ req, logEntry }) => {
     if (!req.isMultipart()) return fail('请上传图片');
     const part = await req.file();
     if (!part || part.fieldname !== 'file') return fail('请上传图片');
@@ -13,8 +13,7 @@ export const core: AreaModule = ({ world, post, get, app }) => {
     if (bytes.length === 0) return fail('图片为空');
     const name = randomBytes(8).toString('hex') + '.png';
     world.uploads.set(name, { name, bytes, contentType: part.mimetype, fileName: part.filename });
-    const entry = world.log[world.log.length - 1];
-    if (entry) entry.body = { file: part.filename, contentType: part.mimetype };
+    logEntry.body = { file: part.filename, contentType: part.mimetype };
     const host = req.headers.host ?? '127.0.0.1';
     const url = `${req.protocol}://${host}/api/uploads/${name}`;
     return ok({ url, src: `/uploads/${name}` }, '上传成功');

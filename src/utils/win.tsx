@@ -63,7 +63,7 @@ export class win {
 
   /** @internal the toast on screen, for the overlay and tests */
   static get current(): { kind: ToastKind; text: string } | null {
-    return current;
+    return current && { kind: current.kind, text: current.text };
   }
 }
 
