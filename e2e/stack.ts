@@ -45,5 +45,5 @@ export async function pushRoute(page: Page, name: string, args?: Record<string, 
 
 /** Saves a screenshot for people to look at (screenshots/ is not committed). */
 export async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `screenshots/${name}.png` });
+  await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
 }
