@@ -33,6 +33,7 @@ describe('HtmlView', () => {
       expect(el.innerHTML).not.toContain('javascript:');
       expect(el.innerHTML).not.toContain('display: none');
       expect(el.textContent).toContain('点击这里');
+      expect(el.textContent).not.toContain('提交');
     }
   });
 

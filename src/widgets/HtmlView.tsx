@@ -70,6 +70,8 @@ export function renderHtml(html: string, styles: StyleMap): DocumentFragment {
       USE_PROFILES: { html: true },
       FORBID_TAGS,
       FORBID_ATTR,
+      // A removed control goes with its label text.
+      ADD_FORBID_CONTENTS: ['button', 'select', 'textarea', 'option', 'optgroup', 'datalist'],
       RETURN_DOM_FRAGMENT: true,
     }) ?? document.createDocumentFragment();
   const rules = [...styles].map(([selector, style]) => ({ classes: selectorClasses(selector), style }));
