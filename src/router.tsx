@@ -159,7 +159,7 @@ export const Router = {
     const builder = Router.routers[name];
     const args = settings.arguments;
     return new Route((context) => (args === undefined ? builder(context) : builder(context, args)), {
-      settings: { name },
+      settings: { name, arguments: args },
     });
   },
 };

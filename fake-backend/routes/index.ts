@@ -1,5 +1,6 @@
 import type { AreaModule } from '../server';
 import { core } from './core';
+import { start } from './start';
 
 /** Every area's paths. */
-export const areaModules: AreaModule[] = [core];
+export const areaModules: AreaModule[] = [core, start];

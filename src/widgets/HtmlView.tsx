@@ -1,0 +1,115 @@
+import { useLayoutEffect, useRef, type MouseEvent } from 'react';
+import DOMPurify from 'dompurify';
+import { MyColor } from '../utils/MyColor';
+import type { StyleMap, TextStyle } from '../utils/parseStyle';
+import './HtmlView.css';
+
+const FORBID_TAGS = [
+  'script',
+  'noscript',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'template',
+];
+// Inline styles are read by parseStyle before the view; links lead nowhere.
+const FORBID_ATTR = ['style', 'href', 'xlink:href', 'action', 'formaction', 'srcset', 'target', 'ping'];
+const WEB_ADDRESS = /^https?:\/\//i;
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    // Pictures only from web addresses; anything else is dropped with its tag.
+    if (node.nodeName === 'IMG') {
+      const src = (node as Element).getAttribute('src') ?? '';
+      if (!WEB_ADDRESS.test(src.trim())) node.parentNode?.removeChild(node);
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/** The class tokens a selector such as ".center color-0" asks for. */
+function selectorClasses(selector: string): string[] {
+  return selector.split(/[\s.]+/).filter((t) => t.length > 0);
+}
+
+function applyStyle(el: HTMLElement, style: TextStyle): void {
+  if (style.textAlign) el.style.textAlign = style.textAlign;
+  if (style.color !== undefined) el.style.color = MyColor.css(style.color);
+  if (style.backgroundColor !== undefined) el.style.backgroundColor = MyColor.css(style.backgroundColor);
+  if (style.textDecoration) el.style.textDecoration = style.textDecoration;
+}
+
+/**
+ * Cleans backend HTML (no script, handlers, frames, plugins, forms, style sheets, inline styles or link
+ * targets; pictures only from http(s)) and gives every element whose classes hold all the classes of a
+ * style entry that entry's style.
+ */
+export function renderHtml(html: string, styles: StyleMap): DocumentFragment {
+  const fragment =
+    getPurifier().sanitize(html, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS,
+      FORBID_ATTR,
+      // A removed control goes with its label text.
+      ADD_FORBID_CONTENTS: ['button', 'select', 'textarea', 'option', 'optgroup', 'datalist'],
+      RETURN_DOM_FRAGMENT: true,
+    }) ?? document.createDocumentFragment();
+  const rules = [...styles].map(([selector, style]) => ({ classes: selectorClasses(selector), style }));
+  for (const el of fragment.querySelectorAll<HTMLElement>('[class]')) {
+    for (const rule of rules) {
+      if (rule.classes.length > 0 && rule.classes.every((c) => el.classList.contains(c)))
+        applyStyle(el, rule.style);
+    }
+  }
+  return fragment;
+}
+
+function styleKey(styles: StyleMap): string {
+  return JSON.stringify([...styles]);
+}
+
+/** Shows backend HTML with a class style map; taps on links do nothing, taps on pictures may. */
+export function HtmlView(props: { html: string; styles: StyleMap; onImageTap?: (src: string) => void }) {
+  const { html, styles, onImageTap } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const key = styleKey(styles);
+  useLayoutEffect(() => {
+    box.current?.replaceChildren(renderHtml(html, styles));
+    // `key` stands for the map's content, which can change in place.
+  }, [html, styles, key]);
+
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const target = e.target as Element;
+    if (target.closest('a')) e.preventDefault();
+    if (target instanceof HTMLImageElement && onImageTap) onImageTap(target.getAttribute('src') ?? '');
+  };
+
+  return (
+    <div
+      ref={box}
+      className="html-view"
+      style={{ fontSize: 14, lineHeight: 1.6, color: '#333', overflowWrap: 'anywhere' }}
+      onClick={onClick}
+    />
+  );
+}
