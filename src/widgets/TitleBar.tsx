@@ -85,15 +85,17 @@ export function AppBar(props: {
   onBack?: () => void;
   showBack?: boolean;
   right?: ReactNode;
+  /** false: transparent, without the shadow. */
+  elevation?: boolean;
 }) {
   const context = useContext(RouteContextReact);
   const back = props.onBack ?? (() => context && popRoute(context));
   return (
     <header
       style={{
-        background: '#fff',
+        background: props.elevation === false ? 'transparent' : '#fff',
         paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+        boxShadow: props.elevation === false ? 'none' : '0 2px 4px rgba(0,0,0,0.12)',
         flexShrink: 0,
         position: 'relative',
         zIndex: 1,
