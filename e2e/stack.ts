@@ -37,7 +37,10 @@ export async function openApp(page: Page, stack: Stack): Promise<void> {
  * screens whose way in is not what the test is about.
  */
 export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([n, a]) => window.__ylTest!.pushNamed(n as string, a as Record<string, unknown>), [name, args]);
+  await page.evaluate(
+    ([n, a]) => window.__ylTest!.pushNamed(n as string, a as Record<string, unknown>),
+    [name, args],
+  );
 }
 
 /** Saves a screenshot for people to look at (screenshots/ is not committed). */
