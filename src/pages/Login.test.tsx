@@ -195,6 +195,8 @@ describe('Login result', () => {
     act(() => void navigator.pushNamed('/forgotPass'));
     await advance(400);
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/guide', '/forgotPass']);
+    // The session is signed in, so the user id is kept with it.
+    expect(await Common.cache('user_id')).toBe('101');
   });
 
   it('keeps passwords, codes and the session id off the console', async () => {
