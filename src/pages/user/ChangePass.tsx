@@ -1,6 +1,108 @@
-import type { RouteArgs } from '../../platform/navigator';
-import { Placeholder } from '../../widgets/Placeholder';
+import { closeRoute, type RouteArgs } from '../../platform/navigator';
+import { State } from '../../platform/State';
+import { useScreenState } from '../../platform/useScreenState';
+import { Common } from '../../utils/Common';
+import { win } from '../../utils/win';
+import { AccountInput } from '../../widgets/AccountForm';
+import { Page, TitleBar } from '../../widgets/TitleBar';
 
-export function ChangePass(_props: { args?: RouteArgs }) {
-  return <Placeholder title="修改密码" />;
+type ChangePassField = 'oldPassword' | 'password' | 'passwordConfirm';
+
+export class ChangePassWidgetState extends State<RouteArgs> {
+  oldPassword = '';
+  password = '';
+  passwordConfirm = '';
+  /** The change is out. */
+  sending = false;
+  /** Changed: the page is on its way out and takes no more taps. */
+  leaving = false;
+
+  setField(field: ChangePassField, text: string): void {
+    this.setState(() => {
+      this[field] = text;
+    });
+  }
+
+  /** Sends the three texts as typed; the backend judges them. */
+  _save(): void {
+    if (this.sending || this.leaving) return;
+    void this.send();
+  }
+
+  private async send(): Promise<void> {
+    this.sending = true;
+    await Common.post(
+      '/user/changePass',
+      { password_old: this.oldPassword, password: this.password, password2: this.passwordConfirm },
+      () => this.onChanged(),
+    );
+    this.sending = false;
+  }
+
+  private onChanged(): void {
+    win.succ('操作成功!');
+    if (!this.mounted) return;
+    this.leaving = true;
+    closeRoute(this.context);
+  }
+}
+
+const ROWS: Array<{ label: string; hint: string; field: ChangePassField; autoComplete: string }> = [
+  { label: '旧密码', hint: '请输入旧密码', field: 'oldPassword', autoComplete: 'current-password' },
+  { label: '新密码', hint: '密码由6~20个字符组成', field: 'password', autoComplete: 'new-password' },
+  { label: '确认密码', hint: '请再次输入新密码', field: 'passwordConfirm', autoComplete: 'new-password' },
+];
+
+export function ChangePass(props: { args?: RouteArgs }) {
+  const s = useScreenState(() => new ChangePassWidgetState(props.args));
+  return (
+    <Page background="#f5f5f5">
+      <TitleBar title="修改密码" />
+      <div style={{ marginTop: 10, background: '#fff' }}>
+        {ROWS.map((row, i) => (
+          <div
+            key={row.field}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              padding: '0 16px',
+              borderTop: i > 0 ? '1px solid #f0f0f0' : undefined,
+            }}
+          >
+            <span style={{ width: 80, flexShrink: 0, fontSize: 15, color: '#333' }}>{row.label}</span>
+            <div style={{ flex: 1 }}>
+              <AccountInput
+                hint={row.hint}
+                label={row.label}
+                kind="password"
+                autoComplete={row.autoComplete}
+                underline={false}
+                value={s[row.field]}
+                onChange={(t) => s.setField(row.field, t)}
+              />
+            </div>
+          </div>
+        ))}
+      </div>
+      <div style={{ padding: '40px 16px 0' }}>
+        <button
+          type="button"
+          onClick={() => s._save()}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: 46,
+            border: 'none',
+            borderRadius: 6,
+            background: '#005BAC',
+            color: '#fff',
+            fontSize: 16,
+            cursor: 'pointer',
+          }}
+        >
+          重置密码
+        </button>
+      </div>
+    </Page>
+  );
 }

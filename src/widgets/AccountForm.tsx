@@ -1,0 +1,188 @@
+import { useContext, type ClipboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { RouteContextReact } from '../platform/navigator';
+import { AppBar, Page } from './TitleBar';
+
+/** Closes the on-screen keyboard unless the tap went to a control. */
+export function closeKeyboard(e?: MouseEvent): void {
+  const target = e?.target;
+  if (target instanceof Element && target.closest('input, button, textarea, select, a')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+// Hidden fields offer paste and select-all only.
+const blockCopy = (e: ClipboardEvent) => e.preventDefault();
+
+export type InputKind = 'number' | 'text' | 'password';
+
+/** An underlined input of the sign-in screens; it keeps every character typed. */
+export function AccountInput(props: {
+  hint: string;
+  /** The field's name for screen readers, when a visible label stands beside it. */
+  label?: string;
+  value?: string;
+  onChange?: (text: string) => void;
+  kind?: InputKind;
+  autoComplete?: string;
+  right?: ReactNode;
+  underline?: boolean;
+}) {
+  const kind = props.kind ?? 'text';
+  const controlled = props.value !== undefined;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 52,
+        borderBottom: props.underline === false ? undefined : '1px solid #e5e5e5',
+      }}
+    >
+      <input
+        type={kind === 'password' ? 'password' : 'text'}
+        inputMode={kind === 'number' ? 'numeric' : 'text'}
+        placeholder={props.hint}
+        aria-label={props.label ?? props.hint}
+        autoComplete={props.autoComplete ?? 'off'}
+        {...(controlled ? { value: props.value } : {})}
+        onChange={(e) => props.onChange?.(e.target.value)}
+        onCopy={kind === 'password' ? blockCopy : undefined}
+        onCut={kind === 'password' ? blockCopy : undefined}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          fontSize: 16,
+          color: '#222',
+          padding: 0,
+        }}
+      />
+      {props.right}
+    </div>
+  );
+}
+
+/** The small grey note under a password field. */
+export function FieldNote({ children }: { children: ReactNode }) {
+  return <div style={{ fontSize: 12, color: '#999', padding: '6px 0 0' }}>{children}</div>;
+}
+
+/** A wide, fully rounded blue button. */
+export function WideButton(props: { label: string; onTap?: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={props.onTap}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: 46,
+        border: 'none',
+        borderRadius: 23,
+        background: '#1677ff',
+        color: '#fff',
+        fontSize: 17,
+        letterSpacing: 2,
+        cursor: 'pointer',
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/**
+ * The frame of the sign-in, registration and reset screens: a transparent app bar, the content
+ * and the picture along the bottom edge, over the content.
+ */
+export function AccountFrame(props: { title?: string; scroll?: boolean; children: ReactNode }) {
+  const context = useContext(RouteContextReact);
+  // As the toolkit's bar: a back arrow only when there is a route to go back to.
+  const canGoBack = !!context && context.navigator.routes.indexOf(context.route) > 0;
+  return (
+    <Page background="#fff">
+      <AppBar title={props.title ?? ''} elevation={false} showBack={canGoBack} />
+      <div
+        onClick={props.scroll ? closeKeyboard : undefined}
+        style={{
+          flex: 1,
+          overflowY: props.scroll ? 'auto' : 'hidden',
+          WebkitOverflowScrolling: 'touch',
+          padding: '12px 30px 140px',
+        }}
+      >
+        {props.children}
+      </div>
+      <img
+        src="images/login-bottom.png"
+        alt=""
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          width: '100%',
+          pointerEvents: 'none',
+          display: 'block',
+        }}
+      />
+    </Page>
+  );
+}
+
+export type LoginTab = 'login' | 'loginSms';
+
+/** "密码登录" and "短信登录", a short blue bar under the one shown. */
+export function LoginTabs(props: { tab: LoginTab; onTab: (tab: LoginTab) => void }) {
+  const item = (tab: LoginTab, label: string) => {
+    const on = props.tab === tab;
+    return (
+      <button
+        type="button"
+        role="tab"
+        aria-selected={on}
+        onClick={() => props.onTab(tab)}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          padding: '8px 0',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 6,
+          fontSize: on ? 22 : 17,
+          fontWeight: on ? 600 : 400,
+          color: on ? '#222' : '#999',
+          cursor: 'pointer',
+        }}
+      >
+        {label}
+        <span
+          style={{
+            width: 22,
+            height: 4,
+            borderRadius: 2,
+            background: on ? '#1677ff' : 'transparent',
+          }}
+        />
+      </button>
+    );
+  };
+  return (
+    <div
+      role="tablist"
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'flex-end',
+        margin: '10px 0 24px',
+      }}
+    >
+      {item('login', '密码登录')}
+      {item('loginSms', '短信登录')}
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import type { CSSProperties, MouseEvent } from 'react';
+import { closeKeyboard } from './AccountForm';
+
+export type AgreementType = 'user' | 'privacy';
+
+/** The message of a form sent with the agreement box unchecked. */
+export const AGREE_FIRST = '请同意《用户服务协议》和《隐私政策》';
+
+const linkStyle: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  font: 'inherit',
+  color: '#1677ff',
+  cursor: 'pointer',
+};
+
+/**
+ * The agreement check box with "我已同意《用户服务协议》和《隐私政策》". Without `onOpen`
+ * the two titles are plain texts.
+ */
+export function AgreementRow(props: {
+  agreed: boolean;
+  onToggle: () => void;
+  onOpen?: (type: AgreementType) => void;
+}) {
+  const { onOpen } = props;
+  const open = (type: AgreementType) => (e: MouseEvent) => {
+    e.stopPropagation();
+    onOpen?.(type);
+  };
+  return (
+    <div
+      onClick={closeKeyboard}
+      style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: 12, color: '#666' }}
+    >
+      <input
+        type="checkbox"
+        aria-label="我已同意"
+        checked={props.agreed}
+        onChange={props.onToggle}
+        onClick={(e) => e.stopPropagation()}
+        style={{ width: 16, height: 16, margin: '0 6px 0 0', accentColor: '#1677ff' }}
+      />
+      <span>我已同意</span>
+      {onOpen ? (
+        <button type="button" style={linkStyle} onClick={open('user')}>
+          《用户服务协议》
+        </button>
+      ) : (
+        <span>《用户服务协议》</span>
+      )}
+      <span>和</span>
+      {onOpen ? (
+        <button type="button" style={linkStyle} onClick={open('privacy')}>
+          《隐私政策》
+        </button>
+      ) : (
+        <span>《隐私政策》</span>
+      )}
+    </div>
+  );
+}
