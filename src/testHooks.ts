@@ -1,13 +1,24 @@
 import { navigator } from './platform/navigator';
+import { Common } from './utils/Common';
 
 declare global {
   interface Window {
-    __ylTest?: { pushNamed: (name: string, args?: Record<string, unknown>) => void };
+    __ylTest?: {
+      pushNamed: (name: string, args?: Record<string, unknown>) => void;
+      signIn: (sid: string, userId: number | string) => Promise<void>;
+    };
   }
 }
 
 /** Only in the browser-test build (VITE_TEST_HOOKS=1): lets a test open a route directly. */
 export function installTestHooks(): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
-  window.__ylTest = { pushNamed: (name, args) => void navigator.pushNamed(name, args) };
+  window.__ylTest = {
+    pushNamed: (name, args) => void navigator.pushNamed(name, args),
+    // Gives the page a session made by the fake backend, as a sign-in would leave it.
+    signIn: async (sid, userId) => {
+      await Common.cache('sid', { value: sid });
+      await Common.cache('user_id', { value: String(userId) });
+    },
+  };
 }
