@@ -59,7 +59,7 @@ describe('home area of the fake backend', () => {
     });
     expect(seen.volunteerNum).toBe(1);
 
-    const city = await call('GET', '/aed/getAedList', '', { lat: '23.13', lng: '113.26', city: '广州市' });
+    const city = await call('GET', '/aed/getAedList', '', { lat: '23.13', lng: '113.26', city: '广州' });
     expect(city.aedList.list.map((a: { id: number }) => a.id).sort()).toEqual([21, 22]);
     const nowhere = await call('GET', '/aed/getAedList', '', { lat: '30', lng: '100', city: '' });
     expect(nowhere.aedList).toEqual({ total: 0, list: [] });

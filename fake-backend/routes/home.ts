@@ -106,7 +106,8 @@ export const home: AreaModule = ({ world, get, post, app }) => {
   get('/aed/getAedList', ({ world: w, sid, query }) => {
     const p = point(query.lat, query.lng);
     if (!p) return fail('位置参数错误');
-    const city = (query.city ?? '').trim();
+    // Cities by their short name: "广州" and "广州市" are the same.
+    const city = (query.city ?? '').trim().replace(/市$/, '');
     const inArea = (place: { lat: number; lng: number; city: string }, radius: number) =>
       city ? place.city === city : metresBetween(p, place) <= radius;
     const aeds = area()
