@@ -41,7 +41,8 @@ const SOS_FIX_WAIT_SECONDS = 15;
 const NAV_MIN_METRES = 50;
 
 const WALK_NAV_FINISH = 'walkNavFinish';
-let walkNavOwner: IndexState | null = null;
+/** The home screen whose handler is on "walkNavFinish". */
+const walkNav: { owner: IndexState | null } = { owner: null };
 
 const delay = (seconds: number) => new Promise<void>((resolve) => Common.setTimeout(resolve, seconds));
 
@@ -403,8 +404,8 @@ export class IndexState extends State<boolean> {
     this.mapController?.dispose();
     this.mapView = null;
     this._pollUnderWay = false;
-    if (walkNavOwner === this) {
-      walkNavOwner = null;
+    if (walkNav.owner === this) {
+      walkNav.owner = null;
       new BasicMessageChannel<string>(WALK_NAV_FINISH).setMessageHandler(null);
     }
   }
@@ -945,7 +946,7 @@ export class IndexState extends State<boolean> {
   }
 
   msgChannelInit(): void {
-    walkNavOwner = this;
+    walkNav.owner = this;
     new BasicMessageChannel<string>(WALK_NAV_FINISH).setMessageHandler((message) => {
       if (this.mounted) this._onWalkNavFinish(message);
       return null;
