@@ -251,7 +251,7 @@ export function IndexView({ s }: { s: IndexState }) {
         <div
           role="region"
           aria-label="AED信息"
-          style={{ ...card, top: header + 20, left: 20, right: 20, height: 176, padding: '14px 14px 10px' }}
+          style={{ ...card, ...cardColumn, top: header + 20, left: 20, right: 20, height: 176 }}
         >
           <div style={{ display: 'flex', gap: 10 }}>
             <img src="assets/images/aed.png" alt="" style={{ width: 44, height: 44, flexShrink: 0 }} />
@@ -263,7 +263,7 @@ export function IndexView({ s }: { s: IndexState }) {
               <div style={lineStyle}>{s.aedInfo.openTime}</div>
             </div>
           </div>
-          <div style={{ display: 'flex', gap: 14, marginTop: 14, padding: '0 6px' }}>
+          <div style={{ display: 'flex', gap: 14, marginTop: 'auto', marginBottom: 20, padding: '0 6px' }}>
             <button type="button" style={outlined} onClick={() => s.openAedDetail()}>
               查看详情
             </button>
@@ -286,7 +286,7 @@ export function IndexView({ s }: { s: IndexState }) {
         <div
           role="region"
           aria-label="医院信息"
-          style={{ ...card, top: header + 20, left: 20, right: 20, height: 164, padding: '14px 14px 10px' }}
+          style={{ ...card, ...cardColumn, top: header + 20, left: 20, right: 20, height: 164 }}
         >
           <div style={{ display: 'flex', gap: 10 }}>
             <img src="assets/images/hospital.png" alt="" style={{ width: 44, height: 44, flexShrink: 0 }} />
@@ -302,7 +302,7 @@ export function IndexView({ s }: { s: IndexState }) {
               <div style={lineStyle}>{s.hospitalInfo.address}</div>
             </div>
           </div>
-          <div style={{ display: 'flex', marginTop: 18, padding: '0 40px' }}>
+          <div style={{ display: 'flex', marginTop: 'auto', marginBottom: 6, padding: '0 40px' }}>
             <button type="button" style={filled} onClick={() => s.navigateCard('hospital')}>
               我要导航
             </button>
@@ -487,6 +487,8 @@ export function IndexView({ s }: { s: IndexState }) {
     </div>
   );
 }
+
+const cardColumn: CSSProperties = { display: 'flex', flexDirection: 'column', padding: '14px 14px 10px' };
 
 const lineStyle: CSSProperties = {
   fontSize: 13,
