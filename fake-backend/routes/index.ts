@@ -1,5 +1,6 @@
 import type { AreaModule } from '../server';
 import { core } from './core';
+import { map } from './map';
 
 /** Every area's paths. */
-export const areaModules: AreaModule[] = [core];
+export const areaModules: AreaModule[] = [core, map];
