@@ -38,3 +38,12 @@ export function expectText(map: JsonMap, key: string): string {
   if (typeof v !== 'string') throw new FormatError(`"${key}" is not a text: ${JSON.stringify(v)}`);
   return v;
 }
+
+const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/** A number given as a finite number or as decimal text; null for anything else. */
+export function readDecimal(value: unknown): number | null {
+  if (isReal(value)) return value;
+  if (typeof value === 'string' && DECIMAL.test(value)) return parseFloat(value);
+  return null;
+}

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fakeBackend } from '../testing';
-import { DEFAULT_POSITION } from '../fixtures/home';
 import { endRescue, homeArea } from './home';
 
-const { lat, lng } = DEFAULT_POSITION;
+// The default map centre.
+const lat = 22.54927;
+const lng = 114.064197;
 // About 300 m north of the default position.
 const NEAR = { lat: '22.55197', lng: String(lng) };
 const FAR = { lat: '22.56927', lng: String(lng) };
@@ -60,7 +61,7 @@ describe('home area of the fake backend', () => {
     expect(seen.volunteerNum).toBe(1);
 
     const city = await call('GET', '/aed/getAedList', '', { lat: '23.13', lng: '113.26', city: '广州' });
-    expect(city.aedList.list.map((a: { id: number }) => a.id).sort()).toEqual([21, 22]);
+    expect(city.aedList.list.map((a: { id: number }) => a.id).sort()).toEqual([12, 13]);
     const nowhere = await call('GET', '/aed/getAedList', '', { lat: '30', lng: '100', city: '' });
     expect(nowhere.aedList).toEqual({ total: 0, list: [] });
     expect(nowhere.hospitalList).toEqual([]);

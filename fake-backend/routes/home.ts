@@ -1,7 +1,7 @@
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
-import { seedAeds, seedHospitals, type AedPlace, type HospitalPlace } from '../fixtures/home';
+import { AED_PLACES, HOSPITAL_PLACES, type AedPlace, type HospitalPlace } from '../fixtures/places';
 
 /** Within this many metres a rescue is shown, and volunteers and AEDs are counted. */
 export const NEARBY_METRES = 1000;
@@ -43,8 +43,8 @@ export interface HomeArea {
 
 export function homeArea(world: World): HomeArea {
   return world.area<HomeArea>('home', () => ({
-    aeds: seedAeds(),
-    hospitals: seedHospitals(),
+    aeds: AED_PLACES.map((a) => ({ ...a })),
+    hospitals: HOSPITAL_PLACES.map((h) => ({ ...h })),
     rescues: new Map(),
     nextRescueId: 30,
     positions: new Map(),

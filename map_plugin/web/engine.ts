@@ -1,6 +1,6 @@
 import { PlatformException, type ChannelHost, type EventSink } from '../../src/platform/channels';
 import { MapChannels } from '../channelNames';
-import { isInteger, isMap, isReal, type JsonMap } from '../values';
+import { isInteger, isMap, isReal, readDecimal, type JsonMap } from '../values';
 import { distanceMetres, reverseGeocode, searchPlaces } from './gazetteer';
 
 /**
@@ -54,14 +54,8 @@ function readPoint(value: unknown, method: string): Point {
   return { lat: value.latitude, lng: value.longitude };
 }
 
-const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
-
 /** A coordinate given as a number or as decimal text. */
-export function readCoordinate(value: unknown): number | null {
-  if (isReal(value)) return value;
-  if (typeof value === 'string' && DECIMAL.test(value)) return parseFloat(value);
-  return null;
-}
+export const readCoordinate = readDecimal;
 
 function readTwoPoints(args: unknown, method: string): { from: Point; to: Point } {
   if (!isMap(args)) throw badArgs(method, 'arguments are not a map');

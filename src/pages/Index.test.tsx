@@ -435,7 +435,7 @@ describe('AEDs and hospitals', () => {
       .calls()
       .filter((c) => c.method === 'addMarkers')
       .pop()!.args as Array<{ title: string }>;
-    expect(markers.map((m) => m.title)).toContain('aed-21');
+    expect(markers.map((m) => m.title)).toContain('aed-12');
 
     // Left without a choice: only resumed.
     act(() => screen.getByRole('button', { name: '搜索城市' }).click());
