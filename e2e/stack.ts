@@ -47,3 +47,9 @@ export async function pushRoute(page: Page, name: string, args?: Record<string, 
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
 }
+
+/** Gives the page a signed-in session for `userId` (browser-test build only). */
+export async function signIn(page: Page, stack: Stack, userId: number): Promise<void> {
+  const sid = stack.world.newSid(userId);
+  await page.evaluate(([s, id]) => window.__ylTest!.signIn(s as string, id as number), [sid, userId]);
+}

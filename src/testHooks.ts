@@ -1,10 +1,12 @@
 import { navigator } from './platform/navigator';
+import { Common } from './utils/Common';
 
 declare global {
   interface Window {
     __ylTest?: {
       pushNamed: (name: string, args?: Record<string, unknown>) => void;
       topRoute: () => { name?: string; arguments?: unknown };
+      signIn: (sid: string, userId: number | string) => Promise<void>;
     };
   }
 }
@@ -15,5 +17,10 @@ export function installTestHooks(): void {
   window.__ylTest = {
     pushNamed: (name, args) => void navigator.pushNamed(name, args),
     topRoute: () => ({ ...navigator.top?.settings }),
+    // Gives the page a session made by the fake backend, as a sign-in would leave it.
+    signIn: async (sid, userId) => {
+      await Common.cache('sid', { value: sid });
+      await Common.cache('user_id', { value: String(userId) });
+    },
   };
 }

@@ -2,6 +2,8 @@ import type { AreaModule } from '../server';
 import { core } from './core';
 import { start } from './start';
 import { account } from './account';
+import { map } from './map';
+import { home } from './home';
 
 /** Every area's paths. */
-export const areaModules: AreaModule[] = [core, start, account];
+export const areaModules: AreaModule[] = [core, start, account, map, home];

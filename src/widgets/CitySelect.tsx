@@ -1,5 +1,189 @@
-import { Placeholder } from '../widgets/Placeholder';
+import { popRoute } from '../platform/navigator';
+import { State } from '../platform/State';
+import { statusBarHeight } from '../platform/system';
+import { useScreenState } from '../platform/useScreenState';
+import { Common, type Reply } from '../utils/Common';
+import { Page, TitleBar } from './TitleBar';
+
+export type City = Record<string, unknown>;
+
+export interface CityGroup {
+  code: string;
+  list: City[];
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nameOf(city: City): string {
+  const name = city.name;
+  return name === null || name === undefined ? '' : String(name);
+}
+
+export class CitySelectState extends State<undefined> {
+  static readonly hotCitys: ReadonlyArray<{ name: string; id: string }> = [
+    { name: '北京', id: '52' },
+    { name: '上海', id: '321' },
+    { name: '广州', id: '76' },
+    { name: '深圳', id: '77' },
+    { name: '成都', id: '322' },
+    { name: '杭州', id: '383' },
+  ];
+
+  readonly top: number;
+  keyword = '';
+  /** Group code → that group's cities, in the backend's order. */
+  cityGroups: Record<string, City[]> = {};
+  shownGroups: CityGroup[] = [];
+
+  constructor() {
+    super(undefined);
+    this.top = statusBarHeight();
+  }
+
+  initState(): void {
+    this.getList();
+  }
+
+  getList(): Promise<void> {
+    return Common.get('/index/getCitys', null, (reply: Reply) => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        const citys = reply.citys;
+        if (!isMap(citys)) return;
+        const groups: Record<string, City[]> = {};
+        for (const [code, list] of Object.entries(citys)) {
+          if (!Array.isArray(list)) {
+            console.log(`city group ${code} is not a list, left out`);
+            continue;
+          }
+          groups[code] = list.filter(isMap);
+        }
+        this.cityGroups = groups;
+        for (const [code, list] of Object.entries(groups)) this.shownGroups.push({ code, list });
+      });
+    });
+  }
+
+  onKeywordChanged(value: string): void {
+    this.keyword = value;
+    this.filterCitys();
+  }
+
+  filterCitys(): void {
+    this.setState(() => {
+      this.shownGroups = [];
+      for (const [code, list] of Object.entries(this.cityGroups)) {
+        const kept = list.filter((c) => nameOf(c).includes(this.keyword));
+        if (kept.length > 0) this.shownGroups.push({ code, list: kept });
+      }
+    });
+  }
+
+  pick(city: City): void {
+    popRoute(this.context, { ...city });
+  }
+}
 
 export function CitySelect() {
-  return <Placeholder title="选择城市" />;
+  const s = useScreenState(() => new CitySelectState());
+  return (
+    <Page background="#f2f2f2">
+      <TitleBar title="查看城市AED" />
+      <div style={{ padding: '10px 12px', flexShrink: 0 }}>
+        <label
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            height: 38,
+            padding: '0 14px',
+            borderRadius: 19,
+            background: '#fff',
+          }}
+        >
+          <img src="images/user/search2.png" alt="" style={{ width: 18, height: 18 }} />
+          <input
+            aria-label="搜索城市"
+            value={s.keyword}
+            onChange={(e) => s.onKeywordChanged(e.target.value)}
+            style={{
+              flex: 1,
+              border: 'none',
+              outline: 'none',
+              fontSize: 15,
+              background: 'transparent',
+              minWidth: 0,
+            }}
+          />
+        </label>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ padding: '4px 12px 12px' }}>
+          <div style={{ fontSize: 14, color: '#666', marginBottom: 10 }}>热门城市</div>
+          <div role="group" aria-label="热门城市" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+            {CitySelectState.hotCitys.map((c) => (
+              <button
+                key={c.id}
+                type="button"
+                onClick={() => s.pick(c)}
+                style={{
+                  minWidth: 72,
+                  height: 34,
+                  padding: '0 14px',
+                  border: 'none',
+                  borderRadius: 17,
+                  background: '#fff',
+                  fontSize: 14,
+                  color: '#333',
+                  cursor: 'pointer',
+                }}
+              >
+                {c.name}
+              </button>
+            ))}
+          </div>
+        </div>
+        {s.shownGroups.map((g) => (
+          <section key={g.code} aria-label={g.code}>
+            <h2
+              style={{
+                margin: 0,
+                padding: '6px 16px',
+                fontSize: 14,
+                fontWeight: 500,
+                color: '#888',
+                background: '#e9e9e9',
+              }}
+            >
+              {g.code}
+            </h2>
+            <ul style={{ margin: 0, padding: 0, listStyle: 'none', background: '#fff' }}>
+              {g.list.map((city, i) => (
+                <li key={i} style={{ borderBottom: i < g.list.length - 1 ? '1px solid #eee' : 'none' }}>
+                  <button
+                    type="button"
+                    onClick={() => s.pick(city)}
+                    style={{
+                      width: '100%',
+                      padding: '13px 16px',
+                      border: 'none',
+                      background: 'transparent',
+                      textAlign: 'left',
+                      fontSize: 15,
+                      color: '#333',
+                      cursor: 'pointer',
+                    }}
+                  >
+                    {nameOf(city)}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        ))}
+      </div>
+    </Page>
+  );
 }

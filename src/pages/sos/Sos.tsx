@@ -1,6 +1,13 @@
 import type { RouteArgs } from '../../platform/navigator';
+import { Common } from '../../utils/Common';
+import { trace } from '../../utils/redact';
 import { Placeholder } from '../../widgets/Placeholder';
 
 export function Sos(_props: { args?: RouteArgs }) {
   return <Placeholder title="紧急救援" />;
 }
+
+/** Reports one step of a rescue (2 arrival at the scene, 5 to 8 the guides); nobody waits for it. */
+Sos.addLog = function addLog(id: string, type: number): void {
+  void Common.post('/sos/addLog', { id, type: String(type) }, (reply) => trace('', reply));
+};

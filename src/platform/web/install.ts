@@ -1,7 +1,8 @@
 import { channelHost } from '../channels';
+import { installMapPlugin } from '../../../map_plugin/web';
 
 type NativeSide = (host: ReturnType<typeof channelHost>) => void;
-const sides: NativeSide[] = [];
+const sides: NativeSide[] = [installMapPlugin];
 
 /** Native sides register here; `installNativeSides` runs them once at start-up. */
 export function registerNativeSide(side: NativeSide): void {

@@ -1,0 +1,257 @@
+import type { AreaModule } from '../server';
+import type { World } from '../world';
+import { fail, ok, paged } from '../envelope';
+import { AED_PLACES, HOSPITAL_PLACES, type AedPlace, type HospitalPlace } from '../fixtures/places';
+
+/** Within this many metres a rescue is shown, and volunteers and AEDs are counted. */
+export const NEARBY_METRES = 1000;
+/** How far around a point the home map lists hospitals. */
+const HOSPITAL_METRES = 5000;
+/** A user counts as nearby while their last poll is this recent. */
+const POSITION_TTL_MS = 60_000;
+/** AEDs that an accepting volunteer is offered besides the scene. */
+const RESCUE_AEDS = 3;
+const WALK_METRES_PER_MINUTE = 80;
+
+export interface RescueLog {
+  userId: number;
+  type: number;
+  at: number;
+}
+
+export interface FakeRescue {
+  id: number;
+  callerId: number;
+  lat: number;
+  lng: number;
+  address: string;
+  /** "1" open, "2" ended. */
+  status: string;
+  volunteers: Set<number>;
+  logs: RescueLog[];
+  addTime: string;
+}
+
+export interface HomeArea {
+  aeds: AedPlace[];
+  hospitals: HospitalPlace[];
+  rescues: Map<number, FakeRescue>;
+  nextRescueId: number;
+  /** Last position each signed-in user polled from. */
+  positions: Map<number, { lat: number; lng: number; at: number }>;
+}
+
+export function homeArea(world: World): HomeArea {
+  return world.area<HomeArea>('home', () => ({
+    aeds: AED_PLACES.map((a) => ({ ...a })),
+    hospitals: HOSPITAL_PLACES.map((h) => ({ ...h })),
+    rescues: new Map(),
+    nextRescueId: 30,
+    positions: new Map(),
+  }));
+}
+
+/** Ends a rescue (the latest open one when no id is given); returns it, or null when none. */
+export function endRescue(world: World, id?: number): FakeRescue | null {
+  const area = homeArea(world);
+  let rescue: FakeRescue | undefined;
+  if (id !== undefined) rescue = area.rescues.get(id);
+  else rescue = [...area.rescues.values()].reverse().find((r) => r.status === '1');
+  if (!rescue) return null;
+  rescue.status = '2';
+  return rescue;
+}
+
+/** Great-circle distance in metres. */
+export function metresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+const walkMinutes = (metres: number) => Math.max(1, Math.ceil(metres / WALK_METRES_PER_MINUTE));
+
+function hospitalDistance(metres: number): string {
+  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
+}
+
+/** A position from two form or query texts, or null when either is not a finite decimal. */
+function point(lat: string | undefined, lng: string | undefined): { lat: number; lng: number } | null {
+  const decimal = /^-?\d+(\.\d+)?$/;
+  if (!lat || !lng || !decimal.test(lat.trim()) || !decimal.test(lng.trim())) return null;
+  const p = { lat: Number(lat), lng: Number(lng) };
+  if (Math.abs(p.lat) > 90 || Math.abs(p.lng) > 180) return null;
+  return p;
+}
+
+function formatTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export const home: AreaModule = ({ world, get, post, app }) => {
+  const area = () => homeArea(world);
+
+  const volunteersNear = (p: { lat: number; lng: number }, except: number | null) => {
+    const now = Date.now();
+    let n = 0;
+    for (const [userId, pos] of area().positions)
+      if (userId !== except && now - pos.at <= POSITION_TTL_MS && metresBetween(p, pos) <= NEARBY_METRES) n++;
+    return n;
+  };
+
+  // Open to everyone: the map shows AEDs before anybody signs in.
+  get('/aed/getAedList', ({ world: w, sid, query }) => {
+    const p = point(query.lat, query.lng);
+    if (!p) return fail('位置参数错误');
+    // Cities by their short name: "广州" and "广州市" are the same.
+    const city = (query.city ?? '').trim().replace(/市$/, '');
+    const inArea = (place: { lat: number; lng: number; city: string }, radius: number) =>
+      city ? place.city === city : metresBetween(p, place) <= radius;
+    const aeds = area()
+      .aeds.filter((a) => inArea(a, NEARBY_METRES))
+      .map((a) => ({ a, d: metresBetween(p, a) }))
+      .sort((x, y) => x.d - y.d)
+      .map(({ a, d }) => ({
+        id: a.id,
+        lat: a.lat,
+        lng: a.lng,
+        address2: a.address,
+        distance: Math.round(d),
+        distanceMinute: walkMinutes(d),
+        openTime: a.openTime,
+      }));
+    const hospitalList = area()
+      .hospitals.filter((h) => inArea(h, HOSPITAL_METRES))
+      .map((h) => ({ h, d: metresBetween(p, h) }))
+      .sort((x, y) => x.d - y.d)
+      .map(({ h, d }) => ({
+        id: h.id,
+        lat: h.lat,
+        lng: h.lng,
+        name: h.name,
+        address: h.address,
+        distance: hospitalDistance(d),
+        distanceMinute: walkMinutes(d),
+      }));
+    return ok({
+      aedList: paged(aeds, query),
+      hospitalList,
+      volunteerNum: volunteersNear(p, w.userIdOf(sid)),
+    });
+  });
+
+  get('/sos/getRescueNearBy', ({ world: w, sid, query }) => {
+    const user = w.userOf(sid);
+    if (!user) return fail('请先登录');
+    const p = point(query.lat, query.lng);
+    if (!p) return fail('位置参数错误');
+    const rescueId = query.rescue_id ?? '';
+    if (!/^\d+$/.test(rescueId)) return fail('救援参数错误');
+    area().positions.set(user.id, { ...p, at: Date.now() });
+    const view = (r: FakeRescue) => ({
+      id: r.id,
+      status: r.status,
+      volunteer_num: String(r.volunteers.size),
+      isJoin: r.volunteers.has(user.id) ? 'true' : 'false',
+    });
+    if (rescueId !== '0') {
+      const known = area().rescues.get(Number(rescueId));
+      return known ? ok({ rescue: view(known) }) : ok({});
+    }
+    // A new offer: the nearest open rescue within reach that this user did not raise.
+    if (user.rescue_notice === '0') return ok({});
+    const offer = [...area().rescues.values()]
+      .filter((r) => r.status === '1' && r.callerId !== user.id)
+      .map((r) => ({ r, d: metresBetween(p, r) }))
+      .filter(({ d }) => d <= NEARBY_METRES)
+      .sort((x, y) => x.d - y.d)[0];
+    return offer ? ok({ rescue: view(offer.r) }) : ok({});
+  });
+
+  post('/sos/sos', ({ world: w, sid, body }) => {
+    const user = w.userOf(sid);
+    if (!user) return fail('请先登录');
+    const p = point(body.lat, body.lng);
+    if (!p) return fail('位置参数错误');
+    const a = area();
+    const rescue: FakeRescue = {
+      id: a.nextRescueId++,
+      callerId: user.id,
+      ...p,
+      address: body.address ?? '',
+      status: '1',
+      volunteers: new Set(),
+      logs: [],
+      addTime: formatTime(Date.now()),
+    };
+    a.rescues.set(rescue.id, rescue);
+    return ok(
+      { rescue: { id: rescue.id, status: rescue.status, volunteer_num: '0', addTime: rescue.addTime } },
+      '呼救成功',
+    );
+  });
+
+  post('/sos/receive', ({ world: w, sid, body }) => {
+    const user = w.userOf(sid);
+    if (!user) return fail('请先登录');
+    const p = point(body.lat, body.lng);
+    if (!p) return fail('位置参数错误');
+    const rescue = /^\d+$/.test(body.id ?? '') ? area().rescues.get(Number(body.id)) : undefined;
+    if (!rescue) return ok({}, '救援信息不存在');
+    if (rescue.status !== '1') return fail('当前救援已经结束');
+    if (rescue.callerId === user.id) return fail('不能响应自己的呼救');
+    rescue.volunteers.add(user.id);
+    area().positions.set(user.id, { ...p, at: Date.now() });
+    const toScene = metresBetween(p, rescue);
+    const aedList = area()
+      .aeds.map((a) => ({ a, d: metresBetween(rescue, a) }))
+      .filter(({ d }) => d <= NEARBY_METRES)
+      .sort((x, y) => x.d - y.d)
+      .slice(0, RESCUE_AEDS)
+      .map(({ a }) => {
+        const d = metresBetween(p, a);
+        return {
+          id: a.id,
+          address: a.address,
+          lat: a.lat,
+          lng: a.lng,
+          distance: Math.round(d),
+          distanceMinute: walkMinutes(d),
+        };
+      });
+    return ok({
+      rescue: {
+        id: rescue.id,
+        status: rescue.status,
+        address: rescue.address,
+        lat: rescue.lat,
+        lng: rescue.lng,
+        distance: Math.round(toScene),
+        distanceMinute: walkMinutes(toScene),
+        volunteer_num: String(rescue.volunteers.size),
+      },
+      aedList,
+    });
+  });
+
+  post('/sos/addLog', ({ world: w, sid, body }) => {
+    const user = w.userOf(sid);
+    if (!user) return fail('请先登录');
+    const rescue = /^\d+$/.test(body.id ?? '') ? area().rescues.get(Number(body.id)) : undefined;
+    if (!rescue) return fail('救援信息不存在');
+    const type = body.type ?? '';
+    if (!['2', '5', '6', '7', '8'].includes(type)) return fail('类型错误');
+    rescue.logs.push({ userId: user.id, type: Number(type), at: Date.now() });
+    return ok({}, '操作成功');
+  });
+
+  // Test control: end a rescue as its caller's end form would.
+  app.post('/__test/endRescue', async (req) => {
+    const id = (req.body as { id?: number | string } | undefined)?.id;
+    const rescue = endRescue(world, id === undefined || id === '' ? undefined : Number(id));
+    return rescue ? { ok: true, id: rescue.id } : { ok: false };
+  });
+};

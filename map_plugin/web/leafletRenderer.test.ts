@@ -1,0 +1,52 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { host } from '../../src/test/reset';
+import { LatLng, MapView, MapViewController, MarkerOptions, type Marker } from '../map_view';
+import { installMapFake, settle } from '../testing';
+import { iconUrl, leafletRenderer } from './leafletRenderer';
+
+describe('leaflet map view', () => {
+  it('sets marker titles as text, takes icons only from the app, and reports marker taps', async () => {
+    installMapFake(host, { renderer: leafletRenderer() });
+    const controller = new MapViewController();
+    const { container } = render(new MapView({ controller }).build());
+    await vi.waitFor(() => expect(controller.isCreated).toBe(true));
+    const taps: Marker[] = [];
+    controller.onMarkerClick.listen((m) => taps.push(m));
+    const evil = '<img src=x onerror="window.__hit=1">';
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await controller.addMarkerOverlays([
+      new MarkerOptions({ icon: 'assets/images/aed.png', position: new LatLng(22.55, 114.06), title: evil }),
+      new MarkerOptions({
+        icon: 'https://evil.example/x.png',
+        position: new LatLng(22.56, 114.07),
+        title: 'b',
+      }),
+    ]);
+    log.mockRestore();
+    const markers = container.querySelectorAll<HTMLElement>('.yl-marker');
+    expect(markers).toHaveLength(2);
+    expect(markers[0].getAttribute('aria-label')).toBe(evil);
+    expect(markers[0].querySelectorAll('img')).toHaveLength(1);
+    expect(markers[0].querySelector('img')!.getAttribute('src')).toBe('/assets/images/aed.png');
+    expect(markers[1].querySelector('img')).toBeNull();
+    expect(container.innerHTML).not.toContain('onerror="window');
+    markers[0].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle();
+    expect(taps.map((t) => t.title)).toEqual([evil]);
+  });
+
+  it.each([
+    ['assets/images/aed.png', '/assets/images/aed.png'],
+    ['images/index/target.png', '/images/index/target.png'],
+    ['/assets/images/aed.png', null],
+    ['../assets/images/aed.png', null],
+    ['images/../../x.png', null],
+    ['https://example.com/a.png', null],
+    ['javascript:alert(1)', null],
+    ['images/a b.png', null],
+    ['images/aed.svg', null],
+  ])('takes the icon %s as %s', (icon, url) => {
+    expect(iconUrl(icon)).toBe(url);
+  });
+});
