@@ -85,15 +85,17 @@ export function AppBar(props: {
   onBack?: () => void;
   showBack?: boolean;
   right?: ReactNode;
+  /** Transparent and without shadow. */
+  flat?: boolean;
 }) {
   const context = useContext(RouteContextReact);
   const back = props.onBack ?? (() => context && popRoute(context));
   return (
     <header
       style={{
-        background: '#fff',
+        background: props.flat ? 'transparent' : '#fff',
         paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+        boxShadow: props.flat ? 'none' : '0 2px 4px rgba(0,0,0,0.12)',
         flexShrink: 0,
         position: 'relative',
         zIndex: 1,
