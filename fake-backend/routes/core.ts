@@ -35,7 +35,8 @@ function editRefusal(w: World, user: FakeUser, body: Record<string, string>): st
       return '该手机号已被使用';
   }
   if ('id_no' in body && ![15, 18].includes(body.id_no.length)) return '身份证号格式不正确';
-  if ('birthday' in body && body.birthday !== '' && !isPastDate(body.birthday)) return '出生日期不正确';
+  if ('birthday' in body && !['', '0000-00-00'].includes(body.birthday) && !isPastDate(body.birthday))
+    return '出生日期不正确';
   if ('sex' in body && !['', '0', '1', '2'].includes(body.sex)) return '性别不正确';
   if ('ethnic' in body && body.ethnic !== '' && !ETHNIC_LIST.includes(body.ethnic)) return '民族不正确';
   for (const key of ['rescue_notice', 'inspect_notice'])

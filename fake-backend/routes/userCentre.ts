@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
@@ -35,7 +35,8 @@ export function userCentreState(world: World): UserCentreState {
   }));
 }
 
-const LOGO = readFileSync(fileURLToPath(new URL('../fixtures/about-logo.png', import.meta.url)));
+// Read from the project root, where every server and test is started.
+const logo = () => readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', 'about-logo.png'));
 
 export function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
@@ -65,7 +66,7 @@ function pageQueryError(query: Record<string, string>): string | null {
 /** About page, ethnic groups, organisations, skills and the volunteer application. */
 export const userCentre: AreaModule = ({ get, post, app, world }) => {
   app.get('/api/files/about-logo.png', async (_req, reply) =>
-    reply.header('content-type', 'image/png').send(LOGO),
+    reply.header('content-type', 'image/png').send(logo()),
   );
 
   get('/index/getAbout', ({ req }) =>

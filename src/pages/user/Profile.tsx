@@ -237,10 +237,15 @@ export function Profile(props: { args?: RouteArgs }) {
           <TextRow key={row[0]} s={s} row={row} />
         ))}
         <div style={{ padding: '14px 15px 24px' }}>
-          <div style={{ fontSize: 15, color: '#333', marginBottom: 10 }}>备注</div>
+          <label
+            htmlFor="profile-note"
+            style={{ display: 'block', fontSize: 15, color: '#333', marginBottom: 10 }}
+          >
+            备注
+          </label>
           <div style={{ border: '1px solid #ddd', borderRadius: 4, padding: 8 }}>
             <TextArea
-              aria-label="备注"
+              id="profile-note"
               placeholder="请输入你想要说的话...."
               value={s.getTextController('note').text}
               onChange={(v) => s.onText('note', v)}
