@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshStack, openApp, pushRoute, snap } from './stack';
+import { freshStack, openApp, pushRoute, snap as snapNow } from './stack';
 
 const stack = freshStack();
 const PHOTO = 'e2e/fixtures/photo.png';
@@ -15,6 +15,12 @@ async function pickPhoto(page: Page, tap: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await tap();
   await (await chooser).setFiles(PHOTO);
+}
+
+/** A screenshot once the last route's entry animation has finished. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await snapNow(page, name);
 }
 
 const top = (page: Page) => page.locator('.app-route:visible');
