@@ -6,7 +6,8 @@ declare global {
     __ylTest?: {
       pushNamed: (name: string, args?: Record<string, unknown>) => void;
       topRoute: () => { name?: string; arguments?: unknown };
-      signIn: (sid: string, userId: number | string) => Promise<void>;
+      /** Stores a session id (and the user's id when given) as sign-in does. */
+      signIn: (sid: string, userId?: number | string) => Promise<void>;
     };
   }
 }
@@ -20,7 +21,7 @@ export function installTestHooks(): void {
     // Gives the page a session made by the fake backend, as a sign-in would leave it.
     signIn: async (sid, userId) => {
       await Common.cache('sid', { value: sid });
-      await Common.cache('user_id', { value: String(userId) });
+      if (userId !== undefined) await Common.cache('user_id', { value: String(userId) });
     },
   };
 }

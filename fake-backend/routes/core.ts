@@ -2,6 +2,49 @@ import { randomBytes } from 'node:crypto';
 import type { AreaModule } from '../server';
 import { ok, fail } from '../envelope';
 import { publicUser } from '../fixtures/userView';
+import type { FakeUser } from '../fixtures/users';
+import { ETHNIC_LIST } from '../fixtures/userCentre';
+import type { World } from '../world';
+import { isPastDate, origin, uploadOf } from './userCentre';
+
+const EDITABLE = [
+  'realname',
+  'name',
+  'mobile',
+  'id_no',
+  'no',
+  'birthday',
+  'sex',
+  'ethnic',
+  'occupation',
+  'address',
+  'emergency_contact',
+  'emergency_mobile',
+  'note',
+  'rescue_notice',
+  'inspect_notice',
+  'avatar',
+] as const;
+
+/** Why an edit is refused, or null. Only the keys that came are checked. */
+function editRefusal(w: World, user: FakeUser, body: Record<string, string>): string | null {
+  if ('realname' in body && body.realname.length < 2) return '请输入真实姓名';
+  if ('mobile' in body) {
+    if (body.mobile.length !== 11) return '手机号格式不正确';
+    if (w.findUserByMobile(body.mobile) && w.findUserByMobile(body.mobile) !== user)
+      return '该手机号已被使用';
+  }
+  if ('id_no' in body && ![15, 18].includes(body.id_no.length)) return '身份证号格式不正确';
+  if ('birthday' in body && !['', '0000-00-00'].includes(body.birthday) && !isPastDate(body.birthday))
+    return '出生日期不正确';
+  if ('sex' in body && !['', '0', '1', '2'].includes(body.sex)) return '性别不正确';
+  if ('ethnic' in body && body.ethnic !== '' && !ETHNIC_LIST.includes(body.ethnic)) return '民族不正确';
+  for (const key of ['rescue_notice', 'inspect_notice'])
+    if (key in body && !['0', '1'].includes(body[key])) return '通知设置不正确';
+  if ('avatar' in body && (!body.avatar.startsWith('/uploads/') || !uploadOf(w, body.avatar)))
+    return '头像地址无效';
+  return null;
+}
 
 /** Photo upload and serving, and the user load that several screens share. */
 export const core: AreaModule = ({ world, post, get, app }) => {
@@ -34,15 +77,18 @@ export const core: AreaModule = ({ world, post, get, app }) => {
     return ok({ user: publicUser(user) });
   });
 
-  // Partial update of the keys it gets; only the signed-in user's own record.
-  post('/user/edit', ({ world: w, sid, body }) => {
+  // Partial update of the keys it gets; only the signed-in user's own record. Keys the user may not
+  // change (figures, unit, inspector flag, avatarUrl) are ignored; the avatar comes as an uploaded "avatar".
+  post('/user/edit', ({ world: w, sid, body, req }) => {
     const user = w.userOf(sid);
     if (!user) return fail('请先登录');
     if (body.id === undefined || String(user.id) !== body.id) return fail('无权修改该用户');
-    const { id: _id, password: _password, ...changes } = body;
-    if ('avatar' in changes) user.avatarUrl = changes.avatar;
-    if ('sex' in changes) user.sexName = changes.sex === '1' ? '男' : changes.sex === '2' ? '女' : '未知';
-    Object.assign(user, changes);
+    const refusal = editRefusal(w, user, body);
+    if (refusal) return fail(refusal);
+    for (const key of EDITABLE) if (key in body) user[key] = body[key];
+    if ('birthday' in body && body.birthday === '') user.birthday = '0000-00-00';
+    if ('sex' in body) user.sexName = body.sex === '1' ? '男' : body.sex === '2' ? '女' : '未知';
+    if ('avatar' in body) user.avatarUrl = `${origin(req)}/api${body.avatar}`;
     return ok({ user: publicUser(user) }, '操作成功');
   });
 

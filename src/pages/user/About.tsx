@@ -1,6 +1,43 @@
 import type { RouteArgs } from '../../platform/navigator';
-import { Placeholder } from '../../widgets/Placeholder';
+import { State } from '../../platform/State';
+import { useScreenState } from '../../platform/useScreenState';
+import { Common } from '../../utils/Common';
+import { toText } from '../../utils/http';
+import { AppBar, Page } from '../../widgets/TitleBar';
 
-export function About(_props: { args?: RouteArgs }) {
-  return <Placeholder title="关于我们" />;
+const text = (v: unknown) => (v === null || v === undefined ? '' : toText(v));
+
+export class AboutWidgetState extends State<RouteArgs> {
+  aboutText = '详情';
+  logoUrl = '';
+
+  initState(): void {
+    void Common.get('/index/getAbout', {}, (reply) =>
+      this.setState(() => {
+        this.aboutText = text(reply.about);
+        this.logoUrl = text(reply.logo);
+      }),
+    );
+  }
+}
+
+export function About(props: { args?: RouteArgs }) {
+  const s = useScreenState(() => new AboutWidgetState(props.args));
+  return (
+    <Page background="#fff">
+      <AppBar title="关于我们" elevation={false} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '24px 20px' }}>
+        {s.logoUrl !== '' && (
+          <div style={{ textAlign: 'center', marginBottom: 20 }}>
+            <img src={s.logoUrl} alt="logo" style={{ width: 96, height: 96, objectFit: 'contain' }} />
+          </div>
+        )}
+        <div
+          style={{ color: '#888', fontSize: 14, lineHeight: 1.8, whiteSpace: 'pre-wrap', textAlign: 'left' }}
+        >
+          {s.aboutText}
+        </div>
+      </div>
+    </Page>
+  );
 }

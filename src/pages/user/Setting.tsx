@@ -1,6 +1,154 @@
-import type { RouteArgs } from '../../platform/navigator';
-import { Placeholder } from '../../widgets/Placeholder';
+import { Switch } from 'antd-mobile';
+import { popRoute, type RouteArgs } from '../../platform/navigator';
+import { State } from '../../platform/State';
+import { useScreenState } from '../../platform/useScreenState';
+import { Common } from '../../utils/Common';
+import { win } from '../../utils/win';
+import { Chevron, rowStyle } from '../../widgets/FormRows';
+import { Page, TitleBar } from '../../widgets/TitleBar';
+import { copyUserRecord, isUserRecord } from './userRecord';
 
-export function Setting(_props: { args?: RouteArgs }) {
-  return <Placeholder title="设置" />;
+type NoticeKey = 'rescue_notice' | 'inspect_notice';
+
+export class SettingWidgetState extends State<RouteArgs> {
+  userInfo: Record<string, string> = {};
+  rescueNotice = true;
+  inspectNotice = true;
+
+  initState(): void {
+    void this._getUser();
+  }
+
+  _getUser(): Promise<void> {
+    return Common.get('/user/index', {}, (reply) => {
+      const user = reply.user;
+      if (!isUserRecord(user)) return;
+      win.hide();
+      this.setState(() => {
+        copyUserRecord(user, this.userInfo);
+        this.rescueNotice = this.userInfo.rescue_notice === '1';
+        this.inspectNotice = this.userInfo.inspect_notice === '1';
+      });
+    });
+  }
+
+  private setSwitch(key: NoticeKey, on: boolean): void {
+    if (key === 'rescue_notice') this.rescueNotice = on;
+    else this.inspectNotice = on;
+  }
+
+  /** A switch moved: show its new position and write it. */
+  onSwitch(key: NoticeKey, on: boolean): void {
+    this.setState(() => this.setSwitch(key, on));
+    void this._save(key, on);
+  }
+
+  /** Writes the whole copy with `key` set; a write that does not succeed puts the switch back. */
+  async _save(key: NoticeKey, on: boolean): Promise<void> {
+    const value = on ? '1' : '0';
+    const before = this.userInfo[key];
+    this.userInfo[key] = value;
+    let saved = false;
+    await Common.post('/user/edit', { ...this.userInfo }, () => {
+      saved = true;
+      win.hide();
+    });
+    // Moved again since: the later change owns the switch now.
+    if (saved || !this.mounted || this.userInfo[key] !== value) return;
+    this.setState(() => {
+      if (before === undefined) delete this.userInfo[key];
+      else this.userInfo[key] = before;
+      this.setSwitch(key, !on);
+    });
+  }
+
+  _logout(): Promise<void> {
+    return Common.post('/user/logout', {}, () => popRoute(this.context, { logout: true }));
+  }
+
+  clearCache(): void {
+    win.load('清理中...');
+    win.succ('清理完毕');
+  }
+
+  changePass(): void {
+    void this.context.navigator.pushNamed('/userChangePass');
+  }
+}
+
+function NoticeRow(props: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <div style={rowStyle}>
+      <span style={{ flex: 1 }}>{props.label}</span>
+      <Switch
+        aria-label={props.label}
+        checked={props.checked}
+        onChange={(on) => props.onChange(on)}
+        style={{ '--checked-color': '#005BAC', '--height': '28px', '--width': '48px' }}
+      />
+    </div>
+  );
+}
+
+function LinkRow(props: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={props.onTap}
+      style={{
+        ...rowStyle,
+        width: '100%',
+        border: 'none',
+        borderBottom: '1px solid #eee',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ flex: 1, textAlign: 'left' }}>{props.label}</span>
+      <Chevron />
+    </button>
+  );
+}
+
+export function Setting(props: { args?: RouteArgs }) {
+  const s = useScreenState(() => new SettingWidgetState(props.args));
+  return (
+    <Page background="#f5f5f5">
+      <TitleBar title="设置" />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <LinkRow label="修改密码" onTap={() => s.changePass()} />
+        <LinkRow label="清理缓存" onTap={() => s.clearCache()} />
+        <div style={{ height: 10 }} />
+        <NoticeRow
+          label="呼救消息通知"
+          checked={s.rescueNotice}
+          onChange={(on) => s.onSwitch('rescue_notice', on)}
+        />
+        <NoticeRow
+          label="巡检消息提醒"
+          checked={s.inspectNotice}
+          onChange={(on) => s.onSwitch('inspect_notice', on)}
+        />
+        {s.userInfo.id !== undefined && (
+          <div style={{ padding: '40px 24px' }}>
+            <button
+              type="button"
+              onClick={() => void s._logout()}
+              style={{
+                width: '100%',
+                height: 44,
+                border: 'none',
+                borderRadius: 4,
+                background: '#005BAC',
+                color: '#fff',
+                fontSize: 16,
+                cursor: 'pointer',
+              }}
+            >
+              退出登录
+            </button>
+          </div>
+        )}
+      </div>
+    </Page>
+  );
 }

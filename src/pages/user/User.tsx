@@ -1,6 +1,381 @@
-import type { RouteArgs } from '../../platform/navigator';
-import { Placeholder } from '../../widgets/Placeholder';
+import type { CSSProperties } from 'react';
+import { Route, popRoute, type RouteArgs } from '../../platform/navigator';
+import { State } from '../../platform/State';
+import { useScreenState } from '../../platform/useScreenState';
+import { Common } from '../../utils/Common';
+import { toText } from '../../utils/http';
+import { win } from '../../utils/win';
+import { BackArrow } from '../../widgets/TitleBar';
+import { Chevron } from '../../widgets/FormRows';
+import { Profile } from './Profile';
+import { copyUserRecord, isUserRecord } from './userRecord';
 
-export function User(_props: { args?: RouteArgs }) {
-  return <Placeholder title="个人中心" />;
+export type { UserRecord } from './userRecord';
+
+const AVATAR_0 = 'images/user/avatar_0.png';
+const HEADER = '#005BAC';
+
+interface NavEntry {
+  img: string;
+  name: string;
+}
+
+const NAV: NavEntry[] = [
+  { img: 'volunteer', name: '申请志愿者' },
+  { img: 'rescue', name: '我的救援' },
+  { img: 'AED', name: '我的AED' },
+  { img: 'inspect', name: '巡检管理' },
+  { img: 'about', name: '关于我们' },
+];
+
+const NAV_ROUTES: Record<string, string> = {
+  volunteer: '/user/volunteerApply',
+  rescue: '/user/rescue',
+  AED: '/user/aed',
+  inspect: '/user/inspector/inspector',
+};
+
+function initialInfo(): Record<string, string> {
+  return { realname: '', unitName: '', duration: '-', rescueNum: '-' };
+}
+
+export class UserWidgetState extends State<RouteArgs> {
+  signedIn = false;
+  showInspect = false;
+  userInfo: Record<string, string> = initialInfo();
+  avatarPath = AVATAR_0;
+
+  initState(): void {
+    void this._getUser();
+  }
+
+  _getUser(): Promise<void> {
+    return Common.get('/user/index', {}, (reply) => {
+      const user = reply.user;
+      if (!isUserRecord(user)) return;
+      Common.cacheUserId(user);
+      this.setState(() => {
+        this.signedIn = true;
+        copyUserRecord(user, this.userInfo);
+        if (user.avatarUrl !== null && user.avatarUrl !== undefined) this.avatarPath = toText(user.avatarUrl);
+        this.showInspect = user.isInspector != null && toText(user.isInspector) === 'true';
+      });
+    });
+  }
+
+  _getNav(): NavEntry[] {
+    return NAV.filter((e) => e.img !== 'inspect' || this.showInspect);
+  }
+
+  _nav(key: string): void {
+    const nav = this.context.navigator;
+    if (key === 'about') {
+      void nav.pushNamed('/userAbout');
+      return;
+    }
+    if (!this.signedIn) {
+      win.err('请先登录!');
+      return;
+    }
+    const route = NAV_ROUTES[key];
+    if (route) void nav.pushNamed(route);
+  }
+
+  initData(): void {
+    this.setState(() => {
+      this.userInfo = initialInfo();
+      this.avatarPath = AVATAR_0;
+    });
+  }
+
+  async openSetting(): Promise<void> {
+    const result = await this.context.navigator.pushNamed('/userSetting');
+    if (!isUserRecord(result) || result.logout !== true) return;
+    Common.cacheUserId(null);
+    this.setState(() => {
+      this.signedIn = false;
+      this.showInspect = false;
+      this.initData();
+    });
+  }
+
+  async openAvatar(): Promise<void> {
+    await this.context.navigator.pushNamed('/user/avatar');
+    void this._getUser();
+  }
+
+  async openProfile(): Promise<void> {
+    await this.context.navigator.push(new Route(() => <Profile />));
+    void this._getUser();
+  }
+
+  async openLogin(): Promise<void> {
+    const result = await this.context.navigator.pushNamed('/login');
+    if (result !== null && result !== undefined) void this._getUser();
+  }
+
+  openAgreement(type: 'user' | 'privacy'): void {
+    void this.context.navigator.pushNamed('/agreement', { type });
+  }
+
+  toArticle(): void {
+    void this.context.navigator.pushReplacementNamed('/article/article');
+  }
+
+  /** The avatar circle's picture: the record's address once it has one, else the packaged one. */
+  get avatarSrc(): string {
+    return this.avatarPath === '' ? AVATAR_0 : this.avatarPath;
+  }
+}
+
+const plainButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  cursor: 'pointer',
+  font: 'inherit',
+};
+
+function Figure({ value, label }: { value: string; label: string }) {
+  return (
+    <div style={{ flex: 1, textAlign: 'center', color: '#fff' }}>
+      <div style={{ fontSize: 20, fontWeight: 500 }}>{value}</div>
+      <div style={{ fontSize: 13, opacity: 0.85, marginTop: 4 }}>{label}</div>
+    </div>
+  );
+}
+
+export function User(props: { args?: RouteArgs }) {
+  const s = useScreenState(() => new UserWidgetState(props.args));
+  const info = s.userInfo;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#f5f5f5',
+      }}
+    >
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <header
+          style={{ background: HEADER, paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 18 }}
+        >
+          <div style={{ height: 48, display: 'flex', alignItems: 'center', position: 'relative' }}>
+            <BackArrow onClick={() => popRoute(s.context)} />
+            <h1
+              style={{
+                position: 'absolute',
+                left: 56,
+                right: 56,
+                margin: 0,
+                textAlign: 'center',
+                color: '#fff',
+                fontSize: 18,
+                fontWeight: 400,
+                pointerEvents: 'none',
+              }}
+            >
+              个人中心
+            </h1>
+            <button
+              type="button"
+              aria-label="设置"
+              onClick={() => void s.openSetting()}
+              style={{ ...plainButton, marginLeft: 'auto', padding: 12, display: 'flex' }}
+            >
+              <img src="images/user/setting.png" alt="" style={{ width: 22, height: 22 }} />
+            </button>
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', padding: '8px 20px 0' }}>
+            <button
+              type="button"
+              aria-label="头像"
+              onClick={() => void s.openAvatar()}
+              style={{
+                ...plainButton,
+                width: 64,
+                height: 64,
+                borderRadius: '50%',
+                background: '#fff',
+                overflow: 'hidden',
+                flexShrink: 0,
+                padding: 2,
+              }}
+            >
+              <img
+                src={s.avatarSrc}
+                alt="头像"
+                style={{
+                  width: '100%',
+                  height: '100%',
+                  borderRadius: '50%',
+                  objectFit: 'cover',
+                  display: 'block',
+                }}
+              />
+            </button>
+            {info.id !== undefined ? (
+              <>
+                <div style={{ flex: 1, minWidth: 0, marginLeft: 14, color: '#fff' }}>
+                  <div style={{ fontSize: 18, fontWeight: 500 }}>{info.realname}</div>
+                  <div
+                    style={{
+                      fontSize: 13,
+                      opacity: 0.85,
+                      marginTop: 4,
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      minHeight: 18,
+                    }}
+                  >
+                    {info.unitName ?? '-'}
+                  </div>
+                </div>
+                <button
+                  type="button"
+                  onClick={() => void s.openProfile()}
+                  style={{
+                    ...plainButton,
+                    flexShrink: 0,
+                    background: 'rgba(0,0,0,0.25)',
+                    color: '#fff',
+                    fontSize: 12,
+                    padding: '5px 10px',
+                    borderRadius: 12,
+                  }}
+                >
+                  完善个人资料&gt;
+                </button>
+              </>
+            ) : (
+              <button
+                type="button"
+                onClick={() => void s.openLogin()}
+                style={{
+                  ...plainButton,
+                  marginLeft: 16,
+                  border: '1px solid #fff',
+                  color: '#fff',
+                  fontSize: 15,
+                  padding: '5px 22px',
+                  borderRadius: 16,
+                }}
+              >
+                请登录
+              </button>
+            )}
+          </div>
+          <div style={{ display: 'flex', marginTop: 20 }}>
+            <Figure value={info.duration ?? '-'} label="义工时长" />
+            <Figure value={info.rescueNum ?? '-'} label="救援次数" />
+          </div>
+        </header>
+        <nav style={{ background: '#fff', marginTop: 10 }}>
+          {s._getNav().map((e) => (
+            <button
+              key={e.img}
+              type="button"
+              onClick={() => s._nav(e.img)}
+              style={{
+                ...plainButton,
+                display: 'flex',
+                alignItems: 'center',
+                width: '100%',
+                height: 54,
+                padding: '0 16px',
+                borderBottom: '1px solid #eee',
+                fontSize: 15,
+                color: '#333',
+              }}
+            >
+              <img
+                src={`images/user/${e.img}.png`}
+                alt=""
+                style={{ width: 24, height: 24, marginRight: 12 }}
+              />
+              <span style={{ flex: 1, textAlign: 'left' }}>{e.name}</span>
+              <Chevron />
+            </button>
+          ))}
+        </nav>
+        <div
+          style={{
+            textAlign: 'center',
+            fontSize: 12,
+            color: '#1989FA',
+            padding: '24px 0',
+            whiteSpace: 'pre',
+          }}
+        >
+          <button
+            type="button"
+            style={{ ...plainButton, color: 'inherit' }}
+            onClick={() => s.openAgreement('user')}
+          >
+            服务协议
+          </button>
+          {'   |   '}
+          <button
+            type="button"
+            style={{ ...plainButton, color: 'inherit' }}
+            onClick={() => s.openAgreement('privacy')}
+          >
+            隐私政策
+          </button>
+        </div>
+      </div>
+      <div
+        role="tablist"
+        style={{
+          display: 'flex',
+          height: 56,
+          background: '#fff',
+          borderTop: '1px solid #eee',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          flexShrink: 0,
+        }}
+      >
+        <button
+          type="button"
+          role="tab"
+          aria-selected={false}
+          onClick={() => s.toArticle()}
+          style={{
+            ...plainButton,
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 12,
+            color: '#333',
+          }}
+        >
+          <img src="images/user/rescue_konw_1.png" alt="" style={{ width: 24, height: 24 }} />
+          急救知识
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={true}
+          style={{
+            ...plainButton,
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 12,
+            color: '#005BAC',
+          }}
+        >
+          <img src="images/user/user_page_2.png" alt="" style={{ width: 24, height: 24 }} />
+          个人中心
+        </button>
+      </div>
+    </div>
+  );
 }

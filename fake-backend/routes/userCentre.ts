@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { AreaModule } from '../server';
+import type { World } from '../world';
+import { fail, ok, paged } from '../envelope';
+import {
+  ABOUT_TEXT,
+  ETHNIC_LIST,
+  SKILLS,
+  seedOrganizations,
+  seedVolunteers,
+  type Organization,
+} from '../fixtures/userCentre';
+
+interface Application {
+  status: string;
+  organization_id?: string;
+  certificate_type?: string;
+  certificate_get_time?: string;
+  certificate_indate?: string;
+  skills?: string[];
+  certificate_imgs?: string[];
+}
+
+interface UserCentreState {
+  organizations: Organization[];
+  volunteers: Map<number, Application>;
+}
+
+export function userCentreState(world: World): UserCentreState {
+  return world.area('userCentre', () => ({
+    organizations: seedOrganizations(),
+    volunteers: seedVolunteers(),
+  }));
+}
+
+// Read from the project root, where every server and test is started.
+const logo = () => readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', 'about-logo.png'));
+
+export function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+/** The upload behind an address that "/file/image" returned ("url" or "src"), if any. */
+export function uploadOf(world: World, address: string): string | null {
+  const m = /\/uploads\/([0-9a-f]+\.png)$/.exec(address);
+  return m && world.uploads.has(m[1]) ? m[1] : null;
+}
+
+/** A yyyy-mm-dd date that exists and is not after today. */
+export function isPastDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+  if (d.getUTCFullYear() !== +m[1] || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3]) return false;
+  return d.getTime() <= Date.now();
+}
+
+function pageQueryError(query: Record<string, string>): string | null {
+  for (const key of ['p', 'perNum'])
+    if (query[key] !== undefined && !/^[1-9]\d*$/.test(query[key])) return `参数${key}不正确`;
+  return null;
+}
+
+/** About page, ethnic groups, organisations, skills and the volunteer application. */
+export const userCentre: AreaModule = ({ get, post, app, world }) => {
+  app.get('/api/files/about-logo.png', async (_req, reply) =>
+    reply.header('content-type', 'image/png').send(logo()),
+  );
+
+  get('/index/getAbout', ({ req }) =>
+    ok({ about: ABOUT_TEXT, logo: `${origin(req)}/api/files/about-logo.png` }),
+  );
+
+  get('/index/getEthnicList', () => ok({ ethnicList: ETHNIC_LIST }));
+
+  get('/index/getSkills', () => ok({ skills: SKILLS }));
+
+  get('/index/getOrganizationList', ({ query }) => {
+    const bad = pageQueryError(query);
+    if (bad) return fail(bad);
+    const name = query.name ?? '';
+    const rows = userCentreState(world).organizations.filter((o) => o.name.includes(name));
+    return ok({ organizationList: paged(rows, query) });
+  });
+
+  get('/user/getVolunteer', ({ sid }) => {
+    const userId = world.userIdOf(sid);
+    if (userId === null) return fail('请先登录');
+    const application = userCentreState(world).volunteers.get(userId);
+    return ok({ volunteer: application ? { status: application.status } : null });
+  });
+
+  post('/user/volunteerApply', ({ sid, body }) => {
+    const userId = world.userIdOf(sid);
+    if (userId === null) return fail('请先登录');
+    const state = userCentreState(world);
+    const current = state.volunteers.get(userId);
+    if (current?.status === '1') return fail('资料已经提交，请勿重复提交');
+    if (current?.status === '2') return fail('您已经是志愿者了');
+    if (!state.organizations.some((o) => String(o.id) === body.organization_id))
+      return fail('请选择所属组织');
+    if (!['1', '2', '3'].includes(body.certificate_type ?? '')) return fail('请选择证件类型');
+    if (!isPastDate(body.certificate_get_time ?? '')) return fail('证件获取时间不正确');
+    if (!['1', '2', '3', '4'].includes(body.certificate_indate ?? '')) return fail('请选择证件有效期');
+    let skills: unknown;
+    try {
+      skills = JSON.parse(body.skills ?? '');
+    } catch {
+      return fail('急救技能格式不正确');
+    }
+    if (
+      !Array.isArray(skills) ||
+      skills.length === 0 ||
+      !skills.every((id) => typeof id === 'string' && SKILLS.some((s) => String(s.id) === id))
+    )
+      return fail('急救技能格式不正确');
+    const imgs = (body.certificate_imgs ?? '').split(',');
+    if (imgs.length !== 2 || imgs.some((a) => uploadOf(world, a) === null)) return fail('请上传证件图片');
+    state.volunteers.set(userId, {
+      status: '1',
+      organization_id: body.organization_id,
+      certificate_type: body.certificate_type,
+      certificate_get_time: body.certificate_get_time,
+      certificate_indate: body.certificate_indate,
+      skills: skills as string[],
+      certificate_imgs: imgs,
+    });
+    return ok({}, '提交成功，请耐心等待审核');
+  });
+};

@@ -1,0 +1,17 @@
+import { toText } from '../../utils/http';
+
+/** The server's user object (reply key "user"): a bag of keys, read and written as texts. */
+export type UserRecord = Record<string, unknown>;
+
+export function isUserRecord(value: unknown): value is UserRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Copies every key of `record` into `into` as text. A key whose value is null or absent is not
+ * copied, so `into` keeps what it had for it, and a write of the copy leaves it out.
+ */
+export function copyUserRecord(record: UserRecord, into: Record<string, string>): void {
+  for (const [key, value] of Object.entries(record))
+    if (value !== null && value !== undefined) into[key] = toText(value);
+}

@@ -1,0 +1,150 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+export const ACCENT = '#1989FA';
+const GREY = '#aaa';
+
+/** The grey forward chevron at the end of a row. */
+export function Chevron({ color = '#c0c0c0' }: { color?: string }) {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+      <path
+        d="m9 5 7 7-7 7"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The white tick on the right of a title bar. */
+export function TickButton({ onClick, label = '确定' }: { onClick: () => void; label?: string }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onClick}
+      style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex', cursor: 'pointer' }}
+    >
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="m4.5 12.5 5 5 10-11"
+          fill="none"
+          stroke="#fff"
+          strokeWidth="2.4"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+export const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 50,
+  padding: '0 15px',
+  background: '#fff',
+  borderBottom: '1px solid #eee',
+  fontSize: 15,
+  color: '#333',
+};
+
+/** A label with a chosen value (or "请选择" in grey) and a chevron; only the value side is tappable. */
+export function SelectRow(props: {
+  label: string;
+  value: string;
+  onTap: () => void;
+  required?: boolean;
+  /** One line, cut with an ellipsis. */
+  ellipsis?: boolean;
+}) {
+  const empty = props.value === '';
+  return (
+    <div style={rowStyle}>
+      <span style={{ flexShrink: 0 }}>
+        {props.required && <span style={{ color: '#e5484d', marginRight: 2 }}>*</span>}
+        {props.label}
+      </span>
+      <button
+        type="button"
+        aria-label={props.label}
+        onClick={props.onTap}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          marginLeft: 12,
+          minHeight: 50,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: 4,
+          border: 'none',
+          background: 'transparent',
+          padding: 0,
+          fontSize: 15,
+          cursor: 'pointer',
+          color: empty ? GREY : '#333',
+        }}
+      >
+        <span
+          style={
+            props.ellipsis
+              ? { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }
+              : { textAlign: 'right' }
+          }
+        >
+          {empty ? '请选择' : props.value}
+        </span>
+        <Chevron />
+      </button>
+    </div>
+  );
+}
+
+/** A heading with a short blue bar before it. */
+export function Heading({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: '16px 15px 10px',
+        fontSize: 15,
+        color: '#333',
+      }}
+    >
+      <span style={{ width: 4, height: 16, borderRadius: 2, background: ACCENT, marginRight: 8 }} />
+      {children}
+    </div>
+  );
+}
+
+/** A small rounded chip: filled blue when selected, outlined in blue otherwise. */
+export function Chip(props: { text: string; selected: boolean; onTap: () => void; style?: CSSProperties }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.selected}
+      onClick={props.onTap}
+      style={{
+        border: `1px solid ${ACCENT}`,
+        borderRadius: 4,
+        background: props.selected ? ACCENT : '#fff',
+        color: props.selected ? '#fff' : ACCENT,
+        fontSize: 14,
+        padding: '6px 12px',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        cursor: 'pointer',
+        ...props.style,
+      }}
+    >
+      {props.text}
+    </button>
+  );
+}
