@@ -145,7 +145,7 @@ describe('user centre', () => {
     await openSignedIn(102);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: '隐私政策' }));
-    expect(navigator.top?.settings).toEqual({ name: '/agreement' });
+    expect(navigator.top?.settings).toEqual({ name: '/agreement', arguments: { type: 'privacy' } });
     await pop();
     await user.click(screen.getByRole('tab', { name: '个人中心' }));
     expect(topRouteName()).toBe('/user');
