@@ -28,6 +28,14 @@ test('the address picker finds a place, marks it and returns it', async ({ page 
   // The camera has come to the marker.
   await expect.poll(async () => Math.round(((await marker.boundingBox())?.x ?? 0) + 18)).toBe(195);
   await snap(page, 'map-address-picked');
+  // A tap on the map (event 0) takes the focus from the search field.
+  const field = page.getByRole('textbox', { name: '搜索地址' });
+  await field.focus();
+  await page
+    .locator('.yl-map')
+    .first()
+    .click({ position: { x: 60, y: 60 } });
+  await expect(field).not.toBeFocused();
 
   await page.getByRole('button', { name: '确定' }).click();
   await expect

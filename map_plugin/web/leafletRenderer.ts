@@ -123,6 +123,8 @@ class LeafletView implements ViewRenderer {
   }
 
   private addPlaceLabels(): void {
+    // Under the route, the position and the markers.
+    this.map.createPane('yl-labels').style.zIndex = '350';
     for (const city of CITIES) {
       const add = (text: string, lat: number, lng: number, cls: string, min: number, max: number) => {
         const marker = L.marker([lat, lng], {
@@ -139,6 +141,7 @@ class LeafletView implements ViewRenderer {
         const marker = L.marker([p.lat, p.lng], {
           icon: textIcon(p.name, 'yl-label yl-label-place'),
           keyboard: false,
+          pane: 'yl-labels',
         });
         marker.on('click', () => this.view.tapPoi(`c${city.id}p${i}`, p.name, p.lat, p.lng));
         this.labels.push({ marker, minZoom: 13, maxZoom: 22 });
