@@ -6,7 +6,8 @@ import { host } from '../../src/test/reset';
 import { LocationClient, LocationClientOption, type LocationFix } from '../location_client';
 import { LatLng, MapView, MapViewController, PoiCitySearchOption } from '../map_view';
 import { installMapFake, settle, viewCalls, walkNavMessages } from '../testing';
-import { buildFix, readCoordinate } from './engine';
+import { BrowserGeolocation, SimulatedPosition, buildFix, readCoordinate } from './engine';
+import { positionFromSetting } from './index';
 import { findCity, reverseGeocode, searchPlaces } from './gazetteer';
 import { WalkNavOverlay, distanceText } from './walkNavOverlay';
 
@@ -222,5 +223,81 @@ describe('gazetteer', () => {
     expect(findCity('深圳')?.id).toBe(77);
     expect(findCity('深圳市')?.id).toBe(77);
     expect(findCity('')).toBeUndefined();
+  });
+});
+
+describe('where fixes come from', () => {
+  it.each([
+    ['geolocation', false, 'geolocation', null],
+    ['simulated', false, 'simulated', { lat: 22.54927, lng: 114.064197 }],
+    ['23.1, 113.3', false, 'simulated', { lat: 23.1, lng: 113.3 }],
+    ['', true, 'simulated', { lat: 22.54927, lng: 114.064197 }],
+    ['', false, 'geolocation', null],
+    ['95,10', false, 'geolocation', null],
+  ])('the setting %j (dev server: %s) gives the %s position', (setting, dev, kind, point) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const source = positionFromSetting(setting, dev);
+    log.mockRestore();
+    expect(source.kind).toBe(kind);
+    if (point) expect((source as SimulatedPosition).point).toEqual(point);
+  });
+
+  it.each([
+    [1, 'denied'],
+    [3, 'timeout'],
+    [2, 'unavailable'],
+  ])('the browser answering error %i delivers no fix and logs "%s"', async (code, kind) => {
+    const geo = {
+      getCurrentPosition: vi.fn((_ok: unknown, fail: (e: { code: number }) => void, _options?: unknown) =>
+        fail({ code }),
+      ),
+    };
+    vi.stubGlobal('navigator', { ...globalThis.navigator, geolocation: geo });
+    const engine = installMapFake(host, { position: new BrowserGeolocation() });
+    const client = new LocationClient();
+    const got = vi.fn();
+    client.onReceiveLocation.listen(got);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await client.startLocation(new LocationClientOption());
+    await settle();
+    expect(got).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('location: no fix:', kind);
+    expect(geo.getCurrentPosition.mock.calls[0][2]).toEqual({
+      enableHighAccuracy: true,
+      timeout: 15000,
+      maximumAge: 0,
+    });
+    log.mockRestore();
+    vi.unstubAllGlobals();
+    expect(engine.location.running).toBe(true);
+  });
+
+  it('turns a browser position into a fix', async () => {
+    const coords = {
+      latitude: 22.5445,
+      longitude: 114.087,
+      accuracy: 20,
+      altitude: null,
+      speed: 0.5,
+      heading: null,
+    };
+    vi.stubGlobal('navigator', {
+      ...globalThis.navigator,
+      geolocation: { getCurrentPosition: (ok: (p: { coords: typeof coords }) => void) => ok({ coords }) },
+    });
+    installMapFake(host, { position: new BrowserGeolocation() });
+    const client = new LocationClient();
+    const got = vi.fn();
+    client.onReceiveLocation.listen(got);
+    await client.startLocation(new LocationClientOption());
+    await settle();
+    vi.unstubAllGlobals();
+    expect(got.mock.calls[0][0]).toMatchObject({
+      latitude: 22.5445,
+      longitude: 114.087,
+      radius: 20,
+      speed: 0.5,
+      addrStr: '中国广东省深圳市福田区华强北附近',
+    });
   });
 });

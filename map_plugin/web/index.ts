@@ -6,7 +6,7 @@ import {
   SimulatedPosition,
   type PositionSource,
 } from './engine';
-import { leafletRenderer } from './leafletRenderer';
+import { drawWalkMap, leafletRenderer, type LeafletSettings } from './leafletRenderer';
 import { WalkNavOverlay } from './walkNavOverlay';
 
 /**
@@ -50,13 +50,14 @@ declare global {
 /** The map plugin's web native side: map views on Leaflet, location, search and walking navigation. */
 export function installMapPlugin(host: ChannelHost): MapEngine {
   const env = import.meta.env;
+  const settings: LeafletSettings = {
+    tileUrl: env.VITE_MAP_TILE_URL || undefined,
+    tileAttribution: env.VITE_MAP_TILE_ATTRIBUTION || undefined,
+    base: env.BASE_URL,
+  };
   const engine = new MapEngine(host, {
-    renderer: leafletRenderer({
-      tileUrl: env.VITE_MAP_TILE_URL || undefined,
-      tileAttribution: env.VITE_MAP_TILE_ATTRIBUTION || undefined,
-      base: env.BASE_URL,
-    }),
-    navigationUi: new WalkNavOverlay(),
+    renderer: leafletRenderer(settings),
+    navigationUi: new WalkNavOverlay((element, nav) => drawWalkMap(element, nav.from, nav.to, settings)),
     position: positionFromSetting(env.VITE_MAP_LOCATION, env.DEV),
   });
   engine.install();

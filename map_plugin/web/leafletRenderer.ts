@@ -40,9 +40,11 @@ function gridLayer(): L.GridLayer {
   return layer;
 }
 
+/** A place name drawn on the ground; not part of what screen readers read out. */
 function textIcon(text: string, className: string): L.DivIcon {
   const span = document.createElement('span');
   span.textContent = text;
+  span.setAttribute('aria-hidden', 'true');
   return L.divIcon({ className, html: span, iconSize: undefined, iconAnchor: [0, 0] });
 }
 
@@ -94,8 +96,9 @@ class LeafletView implements ViewRenderer {
       gridLayer().addTo(this.map);
       this.addPlaceLabels();
     }
-    if (o.zoomControlsEnabled) L.control.zoom({ position: 'bottomright' }).addTo(this.map);
-    if (o.scaleControlEnabled) L.control.scale({ position: 'bottomleft', imperial: false }).addTo(this.map);
+    if (o.zoomControlsEnabled)
+      L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
+    if (o.scaleControlEnabled) L.control.scale({ position: 'bottomright', imperial: false }).addTo(this.map);
     this.routeLayer.addTo(this.map);
     this.markerLayer.addTo(this.map);
     this.locationLayer.addTo(this.map);
@@ -113,12 +116,15 @@ class LeafletView implements ViewRenderer {
     this.resize =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.map.invalidateSize());
     this.resize?.observe(this.box);
+    this.showLabelsForZoom();
     this.update('markers');
     this.update('route');
     this.update('location');
   }
 
   private addPlaceLabels(): void {
+    // Under the route, the position and the markers.
+    this.map.createPane('yl-labels').style.zIndex = '350';
     for (const city of CITIES) {
       const add = (text: string, lat: number, lng: number, cls: string, min: number, max: number) => {
         const marker = L.marker([lat, lng], {
@@ -135,6 +141,7 @@ class LeafletView implements ViewRenderer {
         const marker = L.marker([p.lat, p.lng], {
           icon: textIcon(p.name, 'yl-label yl-label-place'),
           keyboard: false,
+          pane: 'yl-labels',
         });
         marker.on('click', () => this.view.tapPoi(`c${city.id}p${i}`, p.name, p.lat, p.lng));
         this.labels.push({ marker, minZoom: 13, maxZoom: 22 });
@@ -167,10 +174,10 @@ class LeafletView implements ViewRenderer {
       console.log(`map: marker icon refused, not an app picture: ${JSON.stringify(m.icon)}`);
       wrap.classList.add('yl-marker-dot');
     }
-    return L.divIcon({ className: 'yl-marker', html: wrap, iconSize: [0, 0], iconAnchor: [0, 0] });
+    return L.divIcon({ className: 'yl-marker', html: wrap, iconSize: [36, 36], iconAnchor: [18, 36] });
   }
 
-  update(change: ViewChange, options: { animate?: boolean } = {}): void {
+  update(change: ViewChange): void {
     switch (change) {
       case 'markers':
         this.markerLayer.clearLayers();
@@ -232,8 +239,10 @@ class LeafletView implements ViewRenderer {
         }
         break;
       case 'camera': {
+        // Leaflet drops a move asked for during its zoom animation, so the camera jumps.
         const c = this.view.camera;
-        this.map.setView([c.lat, c.lng], c.zoom, { animate: options.animate === true });
+        this.map.stop();
+        this.map.setView([c.lat, c.lng], c.zoom, { animate: false });
         break;
       }
       case 'resume':
@@ -250,6 +259,54 @@ class LeafletView implements ViewRenderer {
     this.map.remove();
     this.box.remove();
   }
+}
+
+/** The walk's map for the navigation screen: the path from start to target; returns what removes it. */
+export function drawWalkMap(
+  element: HTMLElement,
+  from: { lat: number; lng: number },
+  to: { lat: number; lng: number },
+  settings: LeafletSettings = {},
+): () => void {
+  const box = document.createElement('div');
+  box.className = 'yl-map yl-walk-map';
+  element.appendChild(box);
+  const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0, maxZoom: 19 });
+  if (settings.tileUrl) L.tileLayer(settings.tileUrl, { maxZoom: 21, maxNativeZoom: 19 }).addTo(map);
+  else gridLayer().addTo(map);
+  const line: L.LatLngExpression[] = [
+    [from.lat, from.lng],
+    [to.lat, to.lng],
+  ];
+  L.polyline(line, { color: '#00A0E9', weight: 7, opacity: 0.9, dashArray: '1 12', lineCap: 'round' }).addTo(
+    map,
+  );
+  L.circleMarker(line[0], {
+    radius: 9,
+    color: '#fff',
+    weight: 3,
+    fillColor: '#1E90FF',
+    fillOpacity: 1,
+  }).addTo(map);
+  const pin = document.createElement('div');
+  pin.className = 'yl-walk-target';
+  L.marker(line[1], {
+    icon: L.divIcon({ className: 'yl-marker', html: pin, iconSize: [28, 36], iconAnchor: [14, 36] }),
+    keyboard: false,
+    interactive: false,
+  }).addTo(map);
+  const fit = () => {
+    map.invalidateSize();
+    map.fitBounds(L.latLngBounds(line), { padding: [60, 60], maxZoom: 18, animate: false });
+  };
+  fit();
+  const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+  resize?.observe(box);
+  return () => {
+    resize?.disconnect();
+    map.remove();
+    box.remove();
+  };
 }
 
 export function leafletRenderer(settings: LeafletSettings = {}): RendererFactory {

@@ -56,8 +56,13 @@ function routeSketch(): SVGElement {
 export class WalkNavOverlay implements NavigationUi {
   private root: HTMLElement | null = null;
   private removeKeys: (() => void) | null = null;
+  private removeMap: (() => void) | null = null;
 
-  constructor(private readonly parent: () => HTMLElement = () => document.body) {}
+  /** `drawMap` puts the walk's map into the screen; without it a sketch stands in. */
+  constructor(
+    private readonly drawMap: ((element: HTMLElement, nav: WalkNavigation) => () => void) | null = null,
+    private readonly parent: () => HTMLElement = () => document.body,
+  ) {}
 
   open(nav: WalkNavigation, end: (arrived: boolean) => void): void {
     this.close();
@@ -84,8 +89,7 @@ export class WalkNavOverlay implements NavigationUi {
     );
     head.append(arrow, headText);
 
-    const sketch = el('div', 'flex:1;min-height:0;padding:8px 48px;display:flex;justify-content:center');
-    sketch.append(routeSketch());
+    const middle = el('div', 'flex:1;min-height:0;position:relative;display:flex;justify-content:center');
 
     const panel = el(
       'div',
@@ -122,7 +126,7 @@ export class WalkNavOverlay implements NavigationUi {
       button('模拟到达', 'background:#00A0E9;color:#fff;border:none', true),
     );
     panel.append(stats, buttons);
-    root.append(head, sketch, panel);
+    root.append(head, middle, panel);
 
     // The navigation takes the back key while it shows.
     const onKey = (e: KeyboardEvent) => {
@@ -144,9 +148,20 @@ export class WalkNavOverlay implements NavigationUi {
 
     this.parent().appendChild(root);
     this.root = root;
+    if (this.drawMap) {
+      middle.style.margin = '0 12px';
+      middle.style.borderRadius = '12px';
+      middle.style.overflow = 'hidden';
+      this.removeMap = this.drawMap(middle, nav);
+    } else {
+      middle.style.padding = '8px 48px';
+      middle.append(routeSketch());
+    }
   }
 
   close(): void {
+    this.removeMap?.();
+    this.removeMap = null;
     this.removeKeys?.();
     this.removeKeys = null;
     this.root?.remove();

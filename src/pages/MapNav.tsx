@@ -147,7 +147,7 @@ const card: CSSProperties = {
   borderRadius: 10,
   display: 'flex',
   alignItems: 'center',
-  zIndex: 500,
+  zIndex: 1,
 };
 
 export function MapNav(props: { args?: RouteArgs }) {
@@ -162,7 +162,7 @@ export function MapNav(props: { args?: RouteArgs }) {
           paddingTop: s.top,
           flexShrink: 0,
           position: 'relative',
-          zIndex: 600,
+          zIndex: 2,
         }}
       >
         <div style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -196,7 +196,9 @@ export function MapNav(props: { args?: RouteArgs }) {
         </div>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <div style={{ position: 'absolute', inset: 0 }}>{s.mapView?.build()}</div>
+        <div style={{ position: 'absolute', inset: 0, ['--yl-map-bottom-inset' as string]: '76px' }}>
+          {s.mapView?.build()}
+        </div>
         <div style={{ ...card, top: 12, padding: '12px 16px', gap: 14 }}>
           <svg width="34" height="34" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M12 3 5 11h4.5v10h5V11H19z" fill="#fff" />

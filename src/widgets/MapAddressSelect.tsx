@@ -266,7 +266,7 @@ export function MapAddressSelect() {
             position: 'absolute',
             left: 10,
             bottom: 12,
-            zIndex: 500,
+            zIndex: 1,
             width: 45,
             height: 45,
             padding: 0,
