@@ -180,6 +180,9 @@ export class IndexState extends State<boolean> {
   }
 
   /** In rescue mode for a rescue the screen knows. */
+  /** The rescue ended while the targets were covered; the end alert is still owed. */
+  private _endPending = false;
+
   private get rescueActive(): boolean {
     return this.inRescue && this.rescueId !== '0';
   }
@@ -679,6 +682,12 @@ export class IndexState extends State<boolean> {
 
   private _onRescueNearBy(reply: Reply): void {
     if (!this.mounted) return;
+    // An end seen while something covered the targets is told once the screen is on top again.
+    if (this._endPending && this.inRescue && this.context.navigator.isCurrent(this.context.route)) {
+      this._endPending = false;
+      this.endAlert();
+      return;
+    }
     const rescue = reply.rescue;
     if (!isMap(rescue)) return;
     const count = readCount(rescue.volunteer_num);
@@ -692,6 +701,7 @@ export class IndexState extends State<boolean> {
           this.endAlert();
           return;
         }
+        if (lookingAtRescue) this._endPending = true;
         this.rescueId = '0';
         this.isJoin = false;
       } else if (this.rescueId === '0') {
@@ -812,6 +822,7 @@ export class IndexState extends State<boolean> {
     this._sosBusy = false;
     await this.context.navigator.pushNamed('/sos/sos', { id: this.rescueId });
     if (!this.mounted) return;
+    this._endPending = false;
     this._resume();
     this.setState(() => {
       this.reachSceneVisible = false;
@@ -928,9 +939,9 @@ export class IndexState extends State<boolean> {
       this.toMapNav(reqCode);
       return;
     }
-    Common.confirm(this.context, '距离目标太近，无法开启导航，请参考地图行进至目的地!', () =>
-      this.reach(reqCode),
-    );
+    Common.confirm(this.context, '距离目标太近，无法开启导航，请参考地图行进至目的地!', () => {
+      if (this.rescueActive) this.reach(reqCode);
+    });
   }
 
   toMapNav(reqCode: number): void {

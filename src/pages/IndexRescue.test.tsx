@@ -499,6 +499,26 @@ describe('rescue targets', () => {
     }
   });
 
+  it('an end seen under the too-near dialog: its 确定 reports nothing, and the end alert follows', async () => {
+    const { home, id } = await offered();
+    const scene = { address: '现场', lat: 22.54927, lng: 114.064197, distance: 10, distanceMinute: 1 };
+    home.world.script('/sos/receive', { ...body({ rescue: scene, aedList: [] }), times: 1 });
+    click('立即前往');
+    await tick(0);
+    click('开始导航');
+    endRescue(home.world, Number(id));
+    await tick(4000);
+    await tick(0);
+    click('确定');
+    await tick(0);
+    expect(home.world.requests('/sos/addLog')).toHaveLength(0);
+    await tick(4000);
+    await tick(0);
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('当前救援已经结束了！');
+    click('确定');
+    expect(home.s.inRescue).toBe(false);
+  });
+
   it('取消 in the too-near dialog only closes it', async () => {
     const { home } = await offered();
     const scene = { address: '现场', lat: 22.54927, lng: 114.064197, distance: 10, distanceMinute: 1 };
