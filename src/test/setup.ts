@@ -5,18 +5,9 @@ import { afterEach, beforeEach } from 'vitest';
 const hasDom = typeof window !== 'undefined' && typeof document !== 'undefined';
 
 if (hasDom) {
-  const { unstableSetRender, reduceMotion } = await import('antd-mobile');
-  const { createRoot } = await import('react-dom/client');
-  unstableSetRender((node, container) => {
-    const c = container as Element & { _reactRoot?: ReturnType<typeof createRoot> };
-    c._reactRoot ??= createRoot(container);
-    c._reactRoot.render(node);
-    return async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      c._reactRoot?.unmount();
-      delete c._reactRoot;
-    };
-  });
+  const { reduceMotion } = await import('antd-mobile');
+  const { registerAntdRender } = await import('../platform/antdRender');
+  registerAntdRender();
   reduceMotion();
   const proto = HTMLElement.prototype as any;
   proto.setPointerCapture ??= () => {};
