@@ -113,6 +113,17 @@ const placeholderTargets = (): Target[] => [
 ];
 
 /** The home screen: map, AEDs and hospitals, the emergency call and the rescue mode. */
+/**
+ * The address of an emergency call: province, city, district and the address text. An address text that
+ * already begins with the first three (behind the country) is sent alone, so they are not said twice.
+ */
+export function callAddress(fix: Pick<LocationFix, 'province' | 'city' | 'district' | 'addrStr'>): string {
+  const head = [fix.province, fix.city, fix.district].map((p) => p ?? '').join('');
+  const text = fix.addrStr ?? '';
+  const bare = text.startsWith('中国') ? text.slice(2) : text;
+  return head !== '' && bare.startsWith(head) ? bare : head + text;
+}
+
 export class IndexState extends State<boolean> {
   _top: number;
   mapController: MapViewController | null = null;
@@ -795,7 +806,7 @@ export class IndexState extends State<boolean> {
   }
 
   private async _sendSos(fix: LocationFix): Promise<void> {
-    const address = [fix.province, fix.city, fix.district, fix.addrStr].map((p) => p ?? '').join('');
+    const address = callAddress(fix);
     let called = false;
     await Common.post(
       '/sos/sos',

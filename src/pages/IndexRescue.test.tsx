@@ -8,6 +8,7 @@ import { Common } from '../utils/Common';
 import { win } from '../utils/win';
 import { host, recordingLauncher } from '../test/harness';
 import { CENTRE, NORTH_300M, body, openHome, openStartedHome, raiseRescue, tick } from './Index.testkit';
+import { callAddress } from './Index';
 
 beforeEach(() => {
   vi.restoreAllMocks();
@@ -195,6 +196,27 @@ describe('rescue poll', () => {
 });
 
 describe('emergency call', () => {
+  it.each([
+    [
+      {
+        province: '广东省',
+        city: '深圳市',
+        district: '福田区',
+        addrStr: '中国广东省深圳市福田区市民中心附近',
+      },
+      '广东省深圳市福田区市民中心附近',
+    ],
+    [
+      { province: '广东省', city: '深圳市', district: '福田区', addrStr: '福华三路88号' },
+      '广东省深圳市福田区福华三路88号',
+    ],
+    [{ province: '广东省', city: '深圳市', addrStr: '中国广东省深圳市' }, '广东省深圳市'],
+    [{ addrStr: '中国' }, '中国'],
+    [{}, ''],
+  ])('the call address of %j is %j', (fix, want) => {
+    expect(callAddress(fix)).toBe(want);
+  });
+
   it('the reminder: 拨打120 dials and stays, the close icon and the backdrop hide it', async () => {
     const launcher = recordingLauncher();
     await openStartedHome({ signedIn: true });
@@ -223,8 +245,9 @@ describe('emergency call', () => {
     expect(call.body).toEqual({
       lat: String(CENTRE.lat),
       lng: String(CENTRE.lng),
-      address: `${fix.province}${fix.city}${fix.district}${fix.addrStr}`,
+      address: fix.addrStr!.replace(/^中国/, ''),
     });
+    expect(call.body.address.startsWith(`${fix.province}${fix.city}${fix.district}`)).toBe(true);
     const id = home.s.rescueId;
     expect(id).not.toBe('0');
     const push = vi.spyOn(navigator, 'pushNamed');
