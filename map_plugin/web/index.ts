@@ -65,7 +65,8 @@ export function installMapPlugin(host: ChannelHost): MapEngine {
     engine.location.simulated.point = { ...engine.location.source.point };
     engine.location.useSource(engine.location.simulated);
   }
-  if (env.VITE_TEST_HOOKS === '1') {
+  // Read straight from import.meta.env so that other builds drop this code.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
     window.__ylMap = {
       setPosition: (lat, lng) => engine.location.setPosition(lat, lng),
       views: () =>
