@@ -11,7 +11,7 @@ import { win } from '../../utils/win';
 import { SelectRow, TickButton, rowStyle } from '../../widgets/FormRows';
 import { DismissibleDialog, showDialog, showSimpleDialog } from '../../widgets/SimpleDialog';
 import { Page, TitleBar } from '../../widgets/TitleBar';
-import { copyUserRecord, isUserRecord } from './userRecord';
+import { copyUserRecord, loadUser } from './userRecord';
 
 const BIRTHDAY_MIN = new Date(1900, 0, 1);
 const BIRTHDAY_OPEN = new Date(1990, 0, 1);
@@ -48,9 +48,7 @@ export class ProfileWidgetState extends State<RouteArgs> {
 
   _getUser(): Promise<void> {
     win.load('加载中...');
-    return Common.get('/user/index', {}, (reply) => {
-      const user = reply.user;
-      if (!isUserRecord(user)) return;
+    return loadUser((user) => {
       win.hide();
       this.setState(() => {
         this.form = {};

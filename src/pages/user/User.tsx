@@ -8,7 +8,7 @@ import { win } from '../../utils/win';
 import { BackArrow } from '../../widgets/TitleBar';
 import { Chevron } from '../../widgets/FormRows';
 import { Profile } from './Profile';
-import { copyUserRecord, isUserRecord } from './userRecord';
+import { copyUserRecord, isUserRecord, loadUser } from './userRecord';
 
 export type { UserRecord } from './userRecord';
 
@@ -50,9 +50,7 @@ export class UserWidgetState extends State<RouteArgs> {
   }
 
   _getUser(): Promise<void> {
-    return Common.get('/user/index', {}, (reply) => {
-      const user = reply.user;
-      if (!isUserRecord(user)) return;
+    return loadUser((user) => {
       Common.cacheUserId(user);
       this.setState(() => {
         this.signedIn = true;
