@@ -5,7 +5,7 @@ import { useScreenState } from '../../platform/useScreenState';
 import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
-import { TitleBar } from '../../widgets/TitleBar';
+import { Page, TitleBar } from '../../widgets/TitleBar';
 import type { AgreementType } from '../../widgets/AgreementRow';
 import { Chevron } from '../../widgets/FormRows';
 import { Profile } from './Profile';
@@ -182,15 +182,7 @@ export function User(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new UserWidgetState(props.args));
   const info = s.userInfo;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#f5f5f5',
-      }}
-    >
+    <Page background="#f5f5f5">
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ background: HEADER, paddingBottom: 18 }}>
           <TitleBar
@@ -349,6 +341,6 @@ export function User(props: { args?: RouteArgs }) {
         <Tab icon="images/user/rescue_konw_1.png" label="急救知识" onTap={() => s.toArticle()} />
         <Tab icon="images/user/user_page_2.png" label="个人中心" selected />
       </div>
-    </div>
+    </Page>
   );
 }
