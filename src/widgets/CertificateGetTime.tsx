@@ -1,13 +1,11 @@
-import { DatePicker } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { popRoute, type RouteArgs } from '../platform/navigator';
 import { State } from '../platform/State';
 import { useScreenState } from '../platform/useScreenState';
 import { win } from '../utils/win';
-import { Chip, Heading, SelectRow, TickButton } from './FormRows';
+import { Chip, DayPicker, Heading, SelectRow, TickButton } from './FormRows';
 import { Page, TitleBar } from './TitleBar';
 
-const DATE_MIN = new Date(1900, 0, 1);
 const DATE_OPEN = new Date(2000, 0, 1);
 
 export class CertificateGetTimeState extends State<RouteArgs> {
@@ -72,15 +70,12 @@ export function CertificateGetTime(props: { args?: RouteArgs }) {
           </div>
         </div>
       </div>
-      <DatePicker
+      <DayPicker
         visible={s.datePickerVisible}
-        min={DATE_MIN}
+        openAt={DATE_OPEN}
         max={s.today}
-        value={DATE_OPEN}
-        precision="day"
-        destroyOnClose
         onClose={() => s.closeDate()}
-        onConfirm={(date) => s.pickDate(date)}
+        onPick={(date) => s.pickDate(date)}
       />
     </Page>
   );

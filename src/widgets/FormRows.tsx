@@ -1,22 +1,34 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { DatePicker } from 'antd-mobile';
 
 export const ACCENT = '#1989FA';
 const GREY = '#aaa';
 
-/** The grey forward chevron at the end of a row. */
-export function Chevron({ color = '#c0c0c0' }: { color?: string }) {
+/** A round-capped outline drawn on a 24 × 24 grid. */
+export function StrokeIcon(props: {
+  d: string;
+  size: number;
+  color: string;
+  strokeWidth: number;
+  style?: CSSProperties;
+}) {
   return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+    <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true" style={props.style}>
       <path
-        d="m9 5 7 7-7 7"
+        d={props.d}
         fill="none"
-        stroke={color}
-        strokeWidth="2.2"
+        stroke={props.color}
+        strokeWidth={props.strokeWidth}
         strokeLinecap="round"
         strokeLinejoin="round"
       />
     </svg>
   );
+}
+
+/** The grey forward chevron at the end of a row. */
+export function Chevron({ color = '#c0c0c0' }: { color?: string }) {
+  return <StrokeIcon d="m9 5 7 7-7 7" size={16} color={color} strokeWidth={2.2} style={{ flexShrink: 0 }} />;
 }
 
 /** The white tick on the right of a title bar. */
@@ -28,16 +40,7 @@ export function TickButton({ onClick, label = '确定' }: { onClick: () => void;
       onClick={onClick}
       style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex', cursor: 'pointer' }}
     >
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="m4.5 12.5 5 5 10-11"
-          fill="none"
-          stroke="#fff"
-          strokeWidth="2.4"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <StrokeIcon d="m4.5 12.5 5 5 10-11" size={24} color="#fff" strokeWidth={2.4} />
     </button>
   );
 }
@@ -146,5 +149,29 @@ export function Chip(props: { text: string; selected: boolean; onTap: () => void
     >
       {props.text}
     </button>
+  );
+}
+
+const FIRST_DAY = new Date(1900, 0, 1);
+
+/** The toolkit's day picker, from 1 January 1900 to `max`, opening on `openAt`. */
+export function DayPicker(props: {
+  visible: boolean;
+  openAt: Date;
+  max: Date;
+  onClose: () => void;
+  onPick: (date: Date) => void;
+}) {
+  return (
+    <DatePicker
+      visible={props.visible}
+      min={FIRST_DAY}
+      max={props.max}
+      value={props.openAt}
+      precision="day"
+      destroyOnClose
+      onClose={props.onClose}
+      onConfirm={(date) => props.onPick(date)}
+    />
   );
 }

@@ -32,6 +32,13 @@ function fakePhone(answers: Partial<Record<ImageSource, File | null>>) {
 
 const sheet = () => screen.queryByRole('menu', { name: '更换头像' });
 
+/** Opens the sheet, takes `item` and waits for the crop screen. */
+async function openCrop(user: ReturnType<typeof userEvent.setup>, item: '拍照' | '从相册中选择') {
+  await user.click(screen.getByRole('button', { name: '更换头像' }));
+  await user.click(screen.getByRole('menuitem', { name: item }));
+  await waitFor(() => expect(topRouteName()).toBe('/widgets/cropImage'));
+}
+
 async function openAvatar(userId = 102) {
   const backend = await userBackend(userId);
   renderRoutes(['/user']);
@@ -66,9 +73,7 @@ describe('avatar page', () => {
     fakePhone({ gallery: photo() });
     const { world } = await openAvatar();
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: '更换头像' }));
-    await user.click(screen.getByRole('menuitem', { name: '从相册中选择' }));
-    await waitFor(() => expect(topRouteName()).toBe('/widgets/cropImage'));
+    await openCrop(user, '从相册中选择');
     await act(() => void navigator.pop(photo('cropped.png')));
     expect(sheet()).toBeNull();
     await waitFor(() => expect(world.requests('/user/index')).toHaveLength(3));
@@ -88,9 +93,7 @@ describe('avatar page', () => {
     fakePhone({ camera: photo() });
     const { world } = await openAvatar();
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: '更换头像' }));
-    await user.click(screen.getByRole('menuitem', { name: '拍照' }));
-    await waitFor(() => expect(topRouteName()).toBe('/widgets/cropImage'));
+    await openCrop(user, '拍照');
     await act(() => void navigator.pop());
     expect(sheet()).toBeNull();
     expect(world.requests('/file/image')).toHaveLength(0);

@@ -8,7 +8,7 @@ import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
 import { Page, TitleBar } from '../../widgets/TitleBar';
-import { copyUserRecord, isUserRecord } from './userRecord';
+import { copyUserRecord, loadUser } from './userRecord';
 
 export class AvatarWidgetState extends State<RouteArgs> {
   user: Record<string, string> = { avatarUrl: '', id: '' };
@@ -26,9 +26,7 @@ export class AvatarWidgetState extends State<RouteArgs> {
   }
 
   _getUser(): Promise<void> {
-    return Common.get('/user/index', {}, (reply) => {
-      const user = reply.user;
-      if (!isUserRecord(user)) return;
+    return loadUser((user) => {
       Common.cacheUserId(user);
       if (this.mounted) this.setState(() => copyUserRecord(user, this.user));
     });

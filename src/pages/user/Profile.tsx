@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DatePicker, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { closeRoute, popRoute, type RouteArgs, type RouteContext } from '../../platform/navigator';
 import { State } from '../../platform/State';
@@ -8,12 +8,11 @@ import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import type { TextController } from '../../utils/TextController';
 import { win } from '../../utils/win';
-import { SelectRow, TickButton, rowStyle } from '../../widgets/FormRows';
+import { DayPicker, SelectRow, TickButton, rowStyle } from '../../widgets/FormRows';
 import { DismissibleDialog, showDialog, showSimpleDialog } from '../../widgets/SimpleDialog';
 import { Page, TitleBar } from '../../widgets/TitleBar';
-import { copyUserRecord, isUserRecord } from './userRecord';
+import { copyUserRecord, loadUser } from './userRecord';
 
-const BIRTHDAY_MIN = new Date(1900, 0, 1);
 const BIRTHDAY_OPEN = new Date(1990, 0, 1);
 
 /** The text rows above the selectors, and those below them: key, label, hint. */
@@ -48,9 +47,7 @@ export class ProfileWidgetState extends State<RouteArgs> {
 
   _getUser(): Promise<void> {
     win.load('加载中...');
-    return Common.get('/user/index', {}, (reply) => {
-      const user = reply.user;
-      if (!isUserRecord(user)) return;
+    return loadUser((user) => {
       win.hide();
       this.setState(() => {
         this.form = {};
@@ -255,15 +252,12 @@ export function Profile(props: { args?: RouteArgs }) {
           </div>
         </div>
       </div>
-      <DatePicker
+      <DayPicker
         visible={s.birthdayPickerVisible}
-        min={BIRTHDAY_MIN}
+        openAt={BIRTHDAY_OPEN}
         max={s.today}
-        value={BIRTHDAY_OPEN}
-        precision="day"
-        destroyOnClose
         onClose={() => s.closeBirthday()}
-        onConfirm={(date) => s.pickBirthday(date)}
+        onPick={(date) => s.pickBirthday(date)}
       />
     </Page>
   );

@@ -6,7 +6,7 @@ import { Common } from '../../utils/Common';
 import { win } from '../../utils/win';
 import { Chevron, rowStyle } from '../../widgets/FormRows';
 import { Page, TitleBar } from '../../widgets/TitleBar';
-import { copyUserRecord, isUserRecord } from './userRecord';
+import { copyUserRecord, loadUser } from './userRecord';
 
 type NoticeKey = 'rescue_notice' | 'inspect_notice';
 
@@ -20,9 +20,7 @@ export class SettingWidgetState extends State<RouteArgs> {
   }
 
   _getUser(): Promise<void> {
-    return Common.get('/user/index', {}, (reply) => {
-      const user = reply.user;
-      if (!isUserRecord(user)) return;
+    return loadUser((user) => {
       win.hide();
       this.setState(() => {
         copyUserRecord(user, this.userInfo);

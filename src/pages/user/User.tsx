@@ -1,14 +1,15 @@
 import type { CSSProperties } from 'react';
-import { Route, popRoute, type RouteArgs } from '../../platform/navigator';
+import { Route, type RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
 import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
-import { BackArrow } from '../../widgets/TitleBar';
+import { Page, TitleBar } from '../../widgets/TitleBar';
+import type { AgreementType } from '../../widgets/AgreementRow';
 import { Chevron } from '../../widgets/FormRows';
 import { Profile } from './Profile';
-import { copyUserRecord, isUserRecord } from './userRecord';
+import { copyUserRecord, isUserRecord, loadUser } from './userRecord';
 
 export type { UserRecord } from './userRecord';
 
@@ -50,9 +51,7 @@ export class UserWidgetState extends State<RouteArgs> {
   }
 
   _getUser(): Promise<void> {
-    return Common.get('/user/index', {}, (reply) => {
-      const user = reply.user;
-      if (!isUserRecord(user)) return;
+    return loadUser((user) => {
       Common.cacheUserId(user);
       this.setState(() => {
         this.signedIn = true;
@@ -114,7 +113,7 @@ export class UserWidgetState extends State<RouteArgs> {
     if (result !== null && result !== undefined) void this._getUser();
   }
 
-  openAgreement(type: 'user' | 'privacy'): void {
+  openAgreement(type: AgreementType): void {
     void this.context.navigator.pushNamed('/agreement', { type });
   }
 
@@ -145,49 +144,62 @@ function Figure({ value, label }: { value: string; label: string }) {
   );
 }
 
+function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button type="button" style={{ ...plainButton, color: 'inherit' }} onClick={onTap}>
+      {text}
+    </button>
+  );
+}
+
+/** A bottom-bar tab: icon over label, blue while selected. */
+function Tab(props: { icon: string; label: string; selected?: boolean; onTap?: () => void }) {
+  const selected = props.selected === true;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={props.onTap}
+      style={{
+        ...plainButton,
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 12,
+        color: selected ? '#005BAC' : '#333',
+      }}
+    >
+      <img src={props.icon} alt="" style={{ width: 24, height: 24 }} />
+      {props.label}
+    </button>
+  );
+}
+
 export function User(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new UserWidgetState(props.args));
   const info = s.userInfo;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#f5f5f5',
-      }}
-    >
+    <Page background="#f5f5f5">
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <header
-          style={{ background: HEADER, paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 18 }}
-        >
-          <div style={{ height: 48, display: 'flex', alignItems: 'center', position: 'relative' }}>
-            <BackArrow onClick={() => popRoute(s.context)} />
-            <h1
-              style={{
-                position: 'absolute',
-                left: 56,
-                right: 56,
-                margin: 0,
-                textAlign: 'center',
-                color: '#fff',
-                fontSize: 18,
-                fontWeight: 400,
-                pointerEvents: 'none',
-              }}
-            >
-              个人中心
-            </h1>
-            <button
-              type="button"
-              aria-label="设置"
-              onClick={() => void s.openSetting()}
-              style={{ ...plainButton, marginLeft: 'auto', padding: 12, display: 'flex' }}
-            >
-              <img src="images/user/setting.png" alt="" style={{ width: 22, height: 22 }} />
-            </button>
-          </div>
+        <div style={{ background: HEADER, paddingBottom: 18 }}>
+          <TitleBar
+            title="个人中心"
+            background={HEADER}
+            right={
+              <button
+                type="button"
+                aria-label="设置"
+                onClick={() => void s.openSetting()}
+                // The bar pads its right side by 12 already.
+                style={{ ...plainButton, padding: 12, marginRight: -12, display: 'flex' }}
+              >
+                <img src="images/user/setting.png" alt="" style={{ width: 22, height: 22 }} />
+              </button>
+            }
+          />
           <div style={{ display: 'flex', alignItems: 'center', padding: '8px 20px 0' }}>
             <button
               type="button"
@@ -272,7 +284,7 @@ export function User(props: { args?: RouteArgs }) {
             <Figure value={info.duration ?? '-'} label="义工时长" />
             <Figure value={info.rescueNum ?? '-'} label="救援次数" />
           </div>
-        </header>
+        </div>
         <nav style={{ background: '#fff', marginTop: 10 }}>
           {s._getNav().map((e) => (
             <button
@@ -310,21 +322,9 @@ export function User(props: { args?: RouteArgs }) {
             whiteSpace: 'pre',
           }}
         >
-          <button
-            type="button"
-            style={{ ...plainButton, color: 'inherit' }}
-            onClick={() => s.openAgreement('user')}
-          >
-            服务协议
-          </button>
+          <AgreementLink text="服务协议" onTap={() => s.openAgreement('user')} />
           {'   |   '}
-          <button
-            type="button"
-            style={{ ...plainButton, color: 'inherit' }}
-            onClick={() => s.openAgreement('privacy')}
-          >
-            隐私政策
-          </button>
+          <AgreementLink text="隐私政策" onTap={() => s.openAgreement('privacy')} />
         </div>
       </div>
       <div
@@ -338,44 +338,9 @@ export function User(props: { args?: RouteArgs }) {
           flexShrink: 0,
         }}
       >
-        <button
-          type="button"
-          role="tab"
-          aria-selected={false}
-          onClick={() => s.toArticle()}
-          style={{
-            ...plainButton,
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 12,
-            color: '#333',
-          }}
-        >
-          <img src="images/user/rescue_konw_1.png" alt="" style={{ width: 24, height: 24 }} />
-          急救知识
-        </button>
-        <button
-          type="button"
-          role="tab"
-          aria-selected={true}
-          style={{
-            ...plainButton,
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 12,
-            color: '#005BAC',
-          }}
-        >
-          <img src="images/user/user_page_2.png" alt="" style={{ width: 24, height: 24 }} />
-          个人中心
-        </button>
+        <Tab icon="images/user/rescue_konw_1.png" label="急救知识" onTap={() => s.toArticle()} />
+        <Tab icon="images/user/user_page_2.png" label="个人中心" selected />
       </div>
-    </div>
+    </Page>
   );
 }

@@ -1,3 +1,4 @@
+import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
 
 /** The server's user object (reply key "user"): a bag of keys, read and written as texts. */
@@ -14,4 +15,12 @@ export function isUserRecord(value: unknown): value is UserRecord {
 export function copyUserRecord(record: UserRecord, into: Record<string, string>): void {
   for (const [key, value] of Object.entries(record))
     if (value !== null && value !== undefined) into[key] = toText(value);
+}
+
+/** Loads the signed-in user ("/user/index"); `onUser` runs only when the reply holds a record. */
+export function loadUser(onUser: (user: UserRecord) => void): Promise<void> {
+  return Common.get('/user/index', {}, (reply) => {
+    const user = reply.user;
+    if (isUserRecord(user)) onUser(user);
+  });
 }
