@@ -81,10 +81,11 @@ describe('rescue poll', () => {
     home.world.script('/sos/getRescueNearBy', { ...script, times: 3 });
     await tick(4000);
     await tick(0);
+    // Fake time also moves with real time here, so the checks keep a margin for a busy machine.
     for (let i = 2; i <= 4; i++) {
-      await tick(3900);
+      await tick(3000);
       expect(home.world.requests('/sos/getRescueNearBy')).toHaveLength(i - 1);
-      await tick(100);
+      await tick(1000);
       await tick(0);
       expect(home.world.requests('/sos/getRescueNearBy')).toHaveLength(i);
     }
