@@ -1,26 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
 import { renderRoutes } from '../test/harness';
-import { Common } from '../utils/Common';
 import { win } from '../utils/win';
-import { fakeBackend } from '../../fake-backend/testing';
-import type { World } from '../../fake-backend/world';
+import { advance, fakeBackendForEachTest, world } from './accountTesting';
 
-let world: World;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  const backend = await fakeBackend();
-  world = backend.world;
-  Common.setTransport(backend.transport);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
+fakeBackendForEachTest();
 
 function heading(text: string) {
   return screen.getByRole('heading', { level: 1, name: text });

@@ -1,59 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
 import { renderRoutes, topRouteName } from '../test/harness';
-import { navigator } from '../platform/navigator';
-import { Common } from '../utils/Common';
 import { win } from '../utils/win';
-import { fakeBackend } from '../../fake-backend/testing';
-import type { World } from '../../fake-backend/world';
+import {
+  advance,
+  fakeBackendForEachTest,
+  fillCodeAndPassword,
+  logged,
+  routeNames,
+  setup,
+  topField,
+  world,
+  type CodeAndPasswordForm,
+  type User,
+} from './accountTesting';
 
-let world: World;
-let logged: string[];
+fakeBackendForEachTest();
 
-beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  const backend = await fakeBackend();
-  world = backend.world;
-  Common.setTransport(backend.transport);
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts) => void logged.push(parts.join(' ')));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-type User = ReturnType<typeof userEvent.setup>;
-const setup = (): User => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-/** An input of the screen on top; covered screens keep theirs. */
-const field = (hint: string) =>
-  within(document.querySelector<HTMLElement>(`[data-route-id="${navigator.top!.id}"]`)!).getByLabelText(
-    hint,
-    {
-      selector: 'input',
-    },
-  );
-const names = () => navigator.routes.map((r) => r.settings.name);
-
-interface Form {
-  mobile?: string;
-  vercode?: string;
-  password?: string;
-  confirm?: string;
-}
-const full: Form = { mobile: '13800000001', vercode: '666666', password: 'newpass1', confirm: 'newpass1' };
-
-async function fill(user: User, f: Form) {
-  if (f.mobile) await user.type(field('输入手机号码'), f.mobile);
-  if (f.vercode) await user.type(field('验证码'), f.vercode);
-  if (f.password) await user.type(field('新密码'), f.password);
-  if (f.confirm) await user.type(field('输入密码'), f.confirm);
-}
+const full: CodeAndPasswordForm = {
+  mobile: '13800000001',
+  vercode: '666666',
+  password: 'newpass1',
+  confirm: 'newpass1',
+};
 
 /** The sign-in page with the reset over it, as "忘记密码" opens it. */
 async function openFromLogin(user: User) {
@@ -63,7 +32,7 @@ async function openFromLogin(user: User) {
 }
 
 describe('ForgotPass checks', () => {
-  it.each<[string, Form, string]>([
+  it.each<[string, CodeAndPasswordForm, string]>([
     ['every field empty', {}, '请输入手机号!'],
     ['a number alone', { mobile: '1' }, '请输入验证码！'],
     ['no password', { ...full, password: '', confirm: '' }, '请输入密码!'],
@@ -75,14 +44,14 @@ describe('ForgotPass checks', () => {
   ])('%s: "%s", nothing sent', async (_c, form, message) => {
     const user = setup();
     renderRoutes(['/forgotPass']);
-    await fill(user, form);
+    await fillCodeAndPassword(user, form, topField);
     await user.click(screen.getByRole('button', { name: '确定' }));
     expect(win.current).toMatchObject({ kind: 'err', text: message });
     await advance(20);
     expect(world.log).toEqual([]);
   });
 
-  it.each<[string, Form]>([
+  it.each<[string, CodeAndPasswordForm]>([
     ['a one-character number', { mobile: '1' }],
     ['6 characters', { password: 'abcdef', confirm: 'abcdef' }],
     ['20 characters', { password: 'c'.repeat(20), confirm: 'c'.repeat(20) }],
@@ -90,7 +59,7 @@ describe('ForgotPass checks', () => {
     const user = setup();
     renderRoutes(['/forgotPass']);
     const f = { ...full, ...form };
-    await fill(user, f);
+    await fillCodeAndPassword(user, f, topField);
     await user.click(screen.getByRole('button', { name: '确定' }));
     await advance(20);
     expect(world.requests('/user/passReset').map((r) => r.body)).toEqual([
@@ -103,25 +72,25 @@ describe('Password reset', () => {
   it('with a code of "type" 1: "操作成功!", back on the sign-in page as it was; the new password signs in', async () => {
     const user = setup();
     await openFromLogin(user);
-    await fill(user, { mobile: full.mobile });
+    await fillCodeAndPassword(user, { mobile: full.mobile }, topField);
     await user.click(screen.getByRole('button', { name: '验证码' }));
     await advance(20);
     expect(world.requests('/user/getVercode')[0].query).toMatchObject({ mobile: '13800000001', type: '1' });
-    await fill(user, { ...full, mobile: '' });
+    await fillCodeAndPassword(user, { ...full, mobile: '' }, topField);
     await user.click(screen.getByRole('button', { name: '确定' }));
     await advance(20);
     expect(win.current).toMatchObject({ kind: 'succ', text: '操作成功!' });
-    expect(names()).toEqual(['/guide', '/login']);
+    expect(routeNames()).toEqual(['/guide', '/login']);
     await advance(2500);
-    expect(names()).toEqual(['/guide', '/login']);
+    expect(routeNames()).toEqual(['/guide', '/login']);
     expect(screen.getByRole('textbox', { name: '输入手机号码' })).toHaveValue('');
 
     await user.type(screen.getByRole('textbox', { name: '输入手机号码' }), '13800000001');
-    await user.type(field('输入密码'), 'newpass1');
+    await user.type(topField('输入密码'), 'newpass1');
     await user.click(screen.getByRole('checkbox', { name: '我已同意' }));
     await user.click(screen.getByRole('button', { name: '确定' }));
     await advance(20);
-    expect(names()).toEqual(['/guide']);
+    expect(routeNames()).toEqual(['/guide']);
     expect(logged.join('\n')).not.toContain('newpass1');
   });
 
@@ -131,12 +100,12 @@ describe('Password reset', () => {
   ])('refuses %s with the backend\'s "info" and keeps the page and its fields', async (_c, form, info) => {
     const user = setup();
     await openFromLogin(user);
-    await fill(user, form);
+    await fillCodeAndPassword(user, form, topField);
     await user.click(screen.getByRole('button', { name: '确定' }));
     await advance(20);
     expect(win.current).toMatchObject({ kind: 'err', text: info });
     expect(topRouteName()).toBe('/forgotPass');
-    expect(field('新密码')).toHaveValue('newpass1');
+    expect(topField('新密码')).toHaveValue('newpass1');
     expect(world.users.get(101)!.password).toBe('test1234');
   });
 
@@ -144,10 +113,10 @@ describe('Password reset', () => {
     world.script('/user/passReset', { delayMs: 300, body: JSON.stringify({ error: 0, info: 'ok' }) });
     const user = setup();
     await openFromLogin(user);
-    await fill(user, full);
+    await fillCodeAndPassword(user, full, topField);
     for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: '确定' }));
     await advance(1000);
     expect(world.requests('/user/passReset')).toHaveLength(1);
-    expect(names()).toEqual(['/guide', '/login']);
+    expect(routeNames()).toEqual(['/guide', '/login']);
   });
 });

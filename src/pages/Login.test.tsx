@@ -1,36 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { renderRoutes, stores, topRouteName } from '../test/harness';
 import { navigator } from '../platform/navigator';
 import { Common } from '../utils/Common';
 import { win } from '../utils/win';
-import { fakeBackend } from '../../fake-backend/testing';
-import type { World } from '../../fake-backend/world';
+import {
+  advance,
+  fakeBackendForEachTest,
+  logged,
+  mobileField,
+  setup,
+  world,
+  type User,
+} from './accountTesting';
 
-let world: World;
-let logged: string[];
-
-beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  const backend = await fakeBackend();
-  world = backend.world;
-  Common.setTransport(backend.transport);
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts) => void logged.push(parts.join(' ')));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-function setup() {
-  return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-}
+fakeBackendForEachTest();
 
 /** "/guide" with "/login" pushed over it; resolves with what the sign-in page returns. */
 function openLogin(): Promise<unknown> {
@@ -42,16 +26,15 @@ function openLogin(): Promise<unknown> {
   return result;
 }
 
-const mobileField = () => screen.getByRole('textbox', { name: '输入手机号码' });
 const okButton = () => screen.getByRole('button', { name: '确定' });
 
-async function fillPassword(user: ReturnType<typeof setup>, mobile: string, password: string, agree = true) {
+async function fillPassword(user: User, mobile: string, password: string, agree = true) {
   if (mobile) await user.type(mobileField(), mobile);
   if (password) await user.type(screen.getByLabelText('输入密码'), password);
   if (agree) await user.click(screen.getByRole('checkbox', { name: '我已同意' }));
 }
 
-async function fillSms(user: ReturnType<typeof setup>, mobile: string, vercode: string, agree = true) {
+async function fillSms(user: User, mobile: string, vercode: string, agree = true) {
   await user.click(screen.getByRole('tab', { name: '短信登录' }));
   if (mobile) await user.type(mobileField(), mobile);
   if (vercode) await user.type(screen.getByRole('textbox', { name: '验证码' }), vercode);

@@ -1,37 +1,27 @@
-import type { ReactElement } from 'react';
 import { closeRoute, type RouteArgs } from '../platform/navigator';
-import { State } from '../platform/State';
 import { useScreenState } from '../platform/useScreenState';
-import { Common, type Reply } from '../utils/Common';
-import { infoOr, replyUser } from '../utils/account';
+import type { Reply } from '../utils/Common';
+import { keepUser, postForm } from '../utils/account';
 import { win } from '../utils/win';
 import {
   AccountFrame,
-  AccountInput,
+  FormInput,
   LoginTabs,
+  MobileInput,
+  VercodeInput,
   WideButton,
   closeKeyboard,
   type LoginTab,
 } from '../widgets/AccountForm';
-import { AGREE_FIRST, AgreementRow, type AgreementType } from '../widgets/AgreementRow';
-import { SmsCodeButton, VercodeCountdown } from '../widgets/SmsCodeButton';
+import { AgreementFormState } from '../widgets/AccountFormState';
+import { AGREE_FIRST } from '../widgets/AgreementRow';
 
-export class LoginWidgetState extends State<RouteArgs> {
+export class LoginWidgetState extends AgreementFormState<RouteArgs> {
   tab: LoginTab = 'login';
-  agreed = false;
-  counting = false;
-  countdown = 60;
-  vercode = '';
-  mobile = '';
   password = '';
-  /** A sign-in request is out. */
-  sending = false;
-  /** Signed in or left for the registration: the page takes no more taps. */
-  leaving = false;
-  private readonly vercodeTimer = new VercodeCountdown(this, '2');
 
-  dispose(): void {
-    this.vercodeTimer.dispose();
+  constructor(args: RouteArgs) {
+    super(args, '2');
   }
 
   _setTab(tab: LoginTab): void {
@@ -46,64 +36,29 @@ export class LoginWidgetState extends State<RouteArgs> {
     });
   }
 
-  toggleAgreed(): void {
-    this.setState(() => {
-      this.agreed = !this.agreed;
-    });
-  }
-
   _login(): void {
-    if (this.sending || this.leaving) return;
-    if (this.mobile === '') return win.err('请输入手机号!');
-    if (this.password === '') return win.err('请输入密码!');
-    if (!this.agreed) return win.err(AGREE_FIRST);
-    void this.signIn('/user/loginWithPass', { mobile: this.mobile, password: this.password });
+    this.signIn('/user/loginWithPass', 'password', '请输入密码!');
   }
 
   _loginSms(): void {
+    this.signIn('/user/login', 'vercode', '请输入验证码!');
+  }
+
+  /** Checks the number, the `secret` (`missing` when it is empty) and the box, then sends the two. */
+  private signIn(path: string, secret: 'password' | 'vercode', missing: string): void {
     if (this.sending || this.leaving) return;
     if (this.mobile === '') return win.err('请输入手机号!');
-    if (this.vercode === '') return win.err('请输入验证码!');
+    if (this[secret] === '') return win.err(missing);
     if (!this.agreed) return win.err(AGREE_FIRST);
-    void this.signIn('/user/login', { mobile: this.mobile, vercode: this.vercode });
-  }
-
-  private async signIn(path: string, fields: Record<string, string>): Promise<void> {
-    this.sending = true;
-    await Common.post(path, fields, (reply) => this.onSignedIn(reply));
-    this.sending = false;
-  }
-
-  private onSignedIn(reply: Reply): void {
-    const user = replyUser(reply);
-    if (!user) {
-      win.err(infoOr(reply, '登录失败'));
-      return;
-    }
-    Common.cacheUserId(user);
-    if (!this.mounted) return;
-    this.leaving = true;
-    closeRoute(this.context, { login: true });
-  }
-
-  _getVercode(): void {
-    if (this.leaving) return;
-    this.vercodeTimer.tap();
-  }
-
-  _getAgreement(): ReactElement {
-    return (
-      <AgreementRow
-        agreed={this.agreed}
-        onToggle={() => this.toggleAgreed()}
-        onOpen={(type) => this.openAgreement(type)}
-      />
+    void postForm(this, path, { mobile: this.mobile, [secret]: this[secret] }, (reply) =>
+      this.onSignedIn(reply),
     );
   }
 
-  openAgreement(type: AgreementType): void {
-    if (this.leaving) return;
-    void this.context.navigator.pushNamed('/agreement', { type });
+  private onSignedIn(reply: Reply): void {
+    if (!keepUser(reply, '登录失败') || !this.mounted) return;
+    this.leaving = true;
+    closeRoute(this.context, { login: true });
   }
 
   toForgotPass(): void {
@@ -125,41 +80,14 @@ export function Login(props: { args?: RouteArgs }) {
     <AccountFrame scroll>
       <LoginTabs tab={s.tab} onTab={(tab) => s._setTab(tab)} />
       <div hidden={!passwordForm}>
-        <AccountInput
-          hint="输入手机号码"
-          kind="number"
-          autoComplete="tel"
-          value={s.mobile}
-          onChange={(t) => s.setField('mobile', t)}
-        />
-        <AccountInput
-          hint="输入密码"
-          kind="password"
-          autoComplete="current-password"
-          value={s.password}
-          onChange={(t) => s.setField('password', t)}
-        />
+        <MobileInput s={s} />
+        <FormInput s={s} field="password" hint="输入密码" kind="password" autoComplete="current-password" />
         <div style={{ margin: '18px 0 28px' }}>{s._getAgreement()}</div>
         <WideButton label="确定" onTap={() => s._login()} />
       </div>
       <div hidden={passwordForm}>
-        <AccountInput
-          hint="输入手机号码"
-          kind="number"
-          autoComplete="tel"
-          value={s.mobile}
-          onChange={(t) => s.setField('mobile', t)}
-        />
-        <AccountInput
-          hint="验证码"
-          kind="number"
-          autoComplete="one-time-code"
-          value={s.vercode}
-          onChange={(t) => s.setField('vercode', t)}
-          right={
-            <SmsCodeButton counting={s.counting} countdown={s.countdown} onTap={() => s._getVercode()} />
-          }
-        />
+        <MobileInput s={s} />
+        <VercodeInput s={s} />
         <div style={{ margin: '18px 0 28px' }}>{s._getAgreement()}</div>
         <WideButton
           label="确定"

@@ -1,55 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { renderRoutes, topRouteName } from '../test/harness';
 import { navigator } from '../platform/navigator';
 import { Common } from '../utils/Common';
 import { win } from '../utils/win';
-import { fakeBackend } from '../../fake-backend/testing';
-import type { World } from '../../fake-backend/world';
+import {
+  advance,
+  fakeBackendForEachTest,
+  field,
+  fillCodeAndPassword,
+  logged,
+  routeNames,
+  setup,
+  world,
+  type CodeAndPasswordForm,
+  type User,
+} from './accountTesting';
 
-let world: World;
-let logged: string[];
+fakeBackendForEachTest();
 
-beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  const backend = await fakeBackend();
-  world = backend.world;
-  Common.setTransport(backend.transport);
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts) => void logged.push(parts.join(' ')));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-type User = ReturnType<typeof userEvent.setup>;
-const setup = (): User => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-const field = (hint: string) => screen.getByLabelText(hint, { selector: 'input' });
-const names = () => navigator.routes.map((r) => r.settings.name);
-
-interface Form {
-  mobile?: string;
-  vercode?: string;
-  password?: string;
-  confirm?: string;
-  agree?: boolean;
-}
-
-async function fill(user: User, f: Form) {
-  if (f.mobile) await user.type(field('输入手机号码'), f.mobile);
-  if (f.vercode) await user.type(field('验证码'), f.vercode);
-  if (f.password) await user.type(field('新密码'), f.password);
-  if (f.confirm) await user.type(field('输入密码'), f.confirm);
-  if (f.agree) await user.click(screen.getByRole('checkbox', { name: '我已同意' }));
-}
-
-const full: Form = {
+const full: CodeAndPasswordForm = {
   mobile: '13800000009',
   vercode: '666666',
   password: 'abc123',
@@ -64,7 +34,7 @@ async function requestCode(user: User, mobile = '13800000009') {
 }
 
 describe('Regist checks', () => {
-  it.each<[string, Form, string]>([
+  it.each<[string, CodeAndPasswordForm, string]>([
     ['every field empty', { agree: false }, '请输入手机号!'],
     ['a number alone', { mobile: '13800000009' }, '请输入验证码！'],
     ['no password', { ...full, password: '', confirm: '' }, '请输入密码!'],
@@ -77,14 +47,14 @@ describe('Regist checks', () => {
   ])('%s: "%s", nothing sent', async (_c, form, message) => {
     const user = setup();
     renderRoutes(['/guide'], ['/regist']);
-    await fill(user, form);
+    await fillCodeAndPassword(user, form);
     await user.click(screen.getByRole('button', { name: '下一步' }));
     expect(win.current).toMatchObject({ kind: 'err', text: message });
     await advance(20);
     expect(world.log).toEqual([]);
   });
 
-  it.each<[string, Form]>([
+  it.each<[string, CodeAndPasswordForm]>([
     ['6 characters', { password: 'abc123', confirm: 'abc123' }],
     ['20 characters', { password: 'b'.repeat(20), confirm: 'b'.repeat(20) }],
     ['6 UTF-16 units in 3 emoji', { password: '😀😀😀', confirm: '😀😀😀' }],
@@ -92,7 +62,7 @@ describe('Regist checks', () => {
   ])('%s pass the checks', async (_c, form) => {
     const user = setup();
     renderRoutes(['/guide'], ['/regist']);
-    await fill(user, { ...full, ...form });
+    await fillCodeAndPassword(user, { ...full, ...form });
     await user.click(screen.getByRole('button', { name: '下一步' }));
     await advance(20);
     expect(world.requests('/user/regist').map((r) => r.body)).toEqual([
@@ -150,7 +120,7 @@ describe('Registration', () => {
 
     await requestCode(user);
     expect(world.requests('/user/getVercode')[0].query).toMatchObject({ mobile: '13800000009', type: '0' });
-    await fill(user, { ...full, mobile: '' });
+    await fillCodeAndPassword(user, { ...full, mobile: '' });
     await user.click(screen.getByRole('button', { name: '下一步' }));
     await advance(20);
 
@@ -176,7 +146,7 @@ describe('Registration', () => {
       id_no: '440304199001010011',
       id: String(newId),
     });
-    expect(names()).toEqual(['/']);
+    expect(routeNames()).toEqual(['/']);
     expect(navigator.routes[0]).not.toBe(oldHome);
     expect(world.users.get(newId)).toMatchObject({ realname: '王小明', id_no: '440304199001010011' });
     expect(win.current).toBeNull();
@@ -190,11 +160,11 @@ describe('Registration', () => {
   it('a refused registration keeps the page, its fields and no user id', async () => {
     const user = setup();
     renderRoutes(['/guide'], ['/regist']);
-    await fill(user, { ...full, vercode: '123456' });
+    await fillCodeAndPassword(user, { ...full, vercode: '123456' });
     await user.click(screen.getByRole('button', { name: '下一步' }));
     await advance(20);
     expect(win.current).toMatchObject({ kind: 'err', text: '验证码错误' });
-    expect(names()).toEqual(['/guide', '/regist']);
+    expect(routeNames()).toEqual(['/guide', '/regist']);
     expect(field('验证码')).toHaveValue('123456');
     expect(await Common.cache('user_id')).toBe('');
   });
@@ -206,11 +176,11 @@ describe('Registration', () => {
     world.script('/user/regist', { body: JSON.stringify(body) });
     const user = setup();
     renderRoutes(['/guide'], ['/regist']);
-    await fill(user, full);
+    await fillCodeAndPassword(user, full);
     await user.click(screen.getByRole('button', { name: '下一步' }));
     await advance(20);
     expect(win.current).toMatchObject({ kind: 'err', text: message });
-    expect(names()).toEqual(['/guide', '/regist']);
+    expect(routeNames()).toEqual(['/guide', '/regist']);
     expect(await Common.cache('user_id')).toBe('');
   });
 
@@ -219,12 +189,12 @@ describe('Registration', () => {
     const user = setup();
     renderRoutes(['/guide'], ['/regist']);
     await requestCode(user);
-    await fill(user, { ...full, mobile: '' });
+    await fillCodeAndPassword(user, { ...full, mobile: '' });
     for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: '下一步' }));
     await user.click(screen.getByRole('button', { name: '返回' }));
     await advance(400);
     expect(world.requests('/user/regist')).toHaveLength(1);
-    expect(names()).toEqual(['/guide']);
+    expect(routeNames()).toEqual(['/guide']);
   });
 
   it('a refused real-name write keeps the step and its fields; the user id stays', async () => {

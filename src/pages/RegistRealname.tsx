@@ -1,10 +1,10 @@
 import type { RouteArgs } from '../platform/navigator';
 import { State } from '../platform/State';
 import { useScreenState } from '../platform/useScreenState';
-import { Common } from '../utils/Common';
+import { postForm } from '../utils/account';
 import { toText } from '../utils/http';
 import { win } from '../utils/win';
-import { AccountFrame, AccountInput, WideButton } from '../widgets/AccountForm';
+import { AccountFrame, FormInput, WideButton } from '../widgets/AccountForm';
 
 export class RegistRealnameWidgetState extends State<undefined> {
   readonly userId: string;
@@ -30,15 +30,9 @@ export class RegistRealnameWidgetState extends State<undefined> {
     if (this.sending || this.leaving) return;
     if (this.realname === '') return win.err('输入您的真实姓名!');
     if (this.idNo.length !== 18 && this.idNo.length !== 15) return win.err('请输入正确的身份证号！');
-    void this.send();
-  }
-
-  private async send(): Promise<void> {
-    this.sending = true;
-    await Common.post('/user/edit', { realname: this.realname, id_no: this.idNo, id: this.userId }, () =>
+    void postForm(this, '/user/edit', { realname: this.realname, id_no: this.idNo, id: this.userId }, () =>
       this.onWritten(),
     );
-    this.sending = false;
   }
 
   private onWritten(): void {
@@ -58,13 +52,8 @@ export function RegistRealname(props: { args?: RouteArgs }) {
   );
   return (
     <AccountFrame title="注册账号-实名">
-      <AccountInput
-        hint="输入您的真实姓名"
-        autoComplete="name"
-        value={s.realname}
-        onChange={(t) => s.setField('realname', t)}
-      />
-      <AccountInput hint="请输入您的身份证号" value={s.idNo} onChange={(t) => s.setField('idNo', t)} />
+      <FormInput s={s} field="realname" hint="输入您的真实姓名" autoComplete="name" />
+      <FormInput s={s} field="idNo" hint="请输入您的身份证号" />
       <div style={{ height: 40 }} />
       <WideButton label="确定" onTap={() => s._edit()} />
     </AccountFrame>

@@ -1,5 +1,6 @@
 import { useContext, type ClipboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { RouteContextReact } from '../platform/navigator';
+import { SmsCodeButton, type VercodeFields } from './SmsCodeButton';
 import { AppBar, Page } from './TitleBar';
 
 /** Closes the on-screen keyboard unless the tap went to a control. */
@@ -15,8 +16,7 @@ const blockCopy = (e: ClipboardEvent) => e.preventDefault();
 
 export type InputKind = 'number' | 'text' | 'password';
 
-/** An underlined input of the sign-in screens; it keeps every character typed. */
-export function AccountInput(props: {
+export interface AccountInputProps {
   hint: string;
   /** The field's name for screen readers, when a visible label stands beside it. */
   label?: string;
@@ -26,7 +26,10 @@ export function AccountInput(props: {
   autoComplete?: string;
   right?: ReactNode;
   underline?: boolean;
-}) {
+}
+
+/** An underlined input of the sign-in screens; it keeps every character typed. */
+export function AccountInput(props: AccountInputProps) {
   const kind = props.kind ?? 'text';
   const controlled = props.value !== undefined;
   return (
@@ -68,6 +71,59 @@ export function AccountInput(props: {
 /** The small grey note under a password field. */
 export function FieldNote({ children }: { children: ReactNode }) {
   return <div style={{ fontSize: 12, color: '#999', padding: '6px 0 0' }}>{children}</div>;
+}
+
+/** The texts `F` of a form's state, each written through its `setField`. */
+export type FormTexts<F extends string> = Record<F, string> & { setField(field: F, text: string): void };
+
+/** An input that shows and writes the text `field` of the form's state `s`. */
+export function FormInput<F extends string>({
+  s,
+  field,
+  ...input
+}: { s: FormTexts<NoInfer<F>>; field: F } & Omit<AccountInputProps, 'value' | 'onChange'>) {
+  return <AccountInput {...input} value={s[field]} onChange={(t) => s.setField(field, t)} />;
+}
+
+/** The mobile-number field. */
+export function MobileInput({ s }: { s: FormTexts<'mobile'> }) {
+  return <FormInput s={s} field="mobile" hint="输入手机号码" kind="number" autoComplete="tel" />;
+}
+
+/** What the SMS-code field reads and calls on its form's state. */
+export type VercodeForm = FormTexts<'vercode'> & VercodeFields & { _getVercode(): void };
+
+/** The SMS-code field with its button. */
+export function VercodeInput({ s }: { s: VercodeForm }) {
+  return (
+    <FormInput
+      s={s}
+      field="vercode"
+      hint="验证码"
+      kind="number"
+      autoComplete="one-time-code"
+      right={<SmsCodeButton counting={s.counting} countdown={s.countdown} onTap={() => s._getVercode()} />}
+    />
+  );
+}
+
+/** The texts of `CodeAndPasswordInputs`. */
+export type CodeAndPasswordField = 'mobile' | 'vercode' | 'password' | 'passwordConfirm';
+
+/**
+ * The number, the SMS code, and a new password with its note and its repetition: the fields of
+ * the registration and of the password reset.
+ */
+export function CodeAndPasswordInputs({ s }: { s: VercodeForm & FormTexts<CodeAndPasswordField> }) {
+  return (
+    <>
+      <MobileInput s={s} />
+      <VercodeInput s={s} />
+      <FormInput s={s} field="password" hint="新密码" kind="password" autoComplete="new-password" />
+      <FieldNote>密码由6~20个字符组成</FieldNote>
+      <FormInput s={s} field="passwordConfirm" hint="输入密码" kind="password" autoComplete="new-password" />
+    </>
+  );
 }
 
 /** A wide, fully rounded blue button. */

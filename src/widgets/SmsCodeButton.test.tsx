@@ -1,43 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { renderRoutes, topRouteName } from '../test/harness';
 import { navigator } from '../platform/navigator';
-import { Common } from '../utils/Common';
 import { win } from '../utils/win';
-import { fakeBackend } from '../../fake-backend/testing';
-import type { World } from '../../fake-backend/world';
+import {
+  advance,
+  fakeBackendForEachTest,
+  mobileField,
+  setup,
+  world,
+  type User,
+} from '../pages/accountTesting';
 
-let world: World;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  const backend = await fakeBackend();
-  world = backend.world;
-  Common.setTransport(backend.transport);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-function setup() {
-  return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-}
+fakeBackendForEachTest();
 
 const codeButton = () => screen.getByRole('button', { name: /^(验证码|\d+s)$/ });
-const mobileField = () => screen.getByRole('textbox', { name: '输入手机号码' });
 const codeQueries = () => world.requests('/user/getVercode').map((r) => r.query.type + ':' + r.query.mobile);
 
 /** Opens a screen with a code button over "/guide"; the sign-in page shows its SMS form. */
-async function open(user: ReturnType<typeof setup>, route: string) {
+async function open(user: User, route: string) {
   renderRoutes(['/guide'], [route]);
   if (route === '/login') await user.click(screen.getByRole('tab', { name: '短信登录' }));
+}
+
+/** Opens `route` as `open` does and taps the code button with a full number. */
+async function startCountdown(user: User, route: string) {
+  await open(user, route);
+  await user.type(mobileField(), '13800000001');
+  await user.click(codeButton());
 }
 
 describe('SMS-code button', () => {
@@ -92,9 +82,7 @@ describe('SMS-code button', () => {
   ])('after %s the countdown runs on', async (_c, script, message) => {
     world.script('/user/getVercode', script);
     const user = setup();
-    await open(user, '/login');
-    await user.type(mobileField(), '13800000001');
-    await user.click(codeButton());
+    await startCountdown(user, '/login');
     await advance(20);
     if (message) expect(win.current).toMatchObject({ kind: 'err', text: message });
     else expect(win.current).toBeNull();
@@ -104,9 +92,7 @@ describe('SMS-code button', () => {
 
   it('ends with its screen and starts again at "验证码" on a new one', async () => {
     const user = setup();
-    await open(user, '/forgotPass');
-    await user.type(mobileField(), '13800000001');
-    await user.click(codeButton());
+    await startCountdown(user, '/forgotPass');
     await advance(5000);
     await user.click(screen.getByRole('button', { name: '返回' }));
     expect(topRouteName()).toBe('/guide');
@@ -118,9 +104,7 @@ describe('SMS-code button', () => {
 
   it('runs on while its screen is covered', async () => {
     const user = setup();
-    await open(user, '/login');
-    await user.type(mobileField(), '13800000001');
-    await user.click(codeButton());
+    await startCountdown(user, '/login');
     await user.click(screen.getByRole('button', { name: '忘记密码' }));
     expect(topRouteName()).toBe('/forgotPass');
     expect(codeButton()).toHaveTextContent('验证码');

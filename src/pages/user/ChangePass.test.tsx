@@ -1,36 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
 import { renderRoutes } from '../../test/harness';
-import { navigator } from '../../platform/navigator';
-import { Common } from '../../utils/Common';
 import { win } from '../../utils/win';
-import { fakeBackend } from '../../../fake-backend/testing';
-import type { World } from '../../../fake-backend/world';
+import { advance, fakeBackendForEachTest, logged, routeNames, setup, world } from '../accountTesting';
 
-let world: World;
-let logged: string[];
-
-beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  const backend = await fakeBackend();
-  world = backend.world;
-  Common.setTransport(backend.transport);
-  await Common.cache('sid', { value: world.newSid(101) });
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts) => void logged.push(parts.join(' ')));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-const setup = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-const names = () => navigator.routes.map((r) => r.settings.name);
+fakeBackendForEachTest({ signedIn: 101 });
 
 async function change(oldPassword: string, password: string, password2: string) {
   const user = setup();
@@ -52,7 +26,7 @@ describe('ChangePass', () => {
       password2: 'changed1',
     });
     expect(win.current).toMatchObject({ kind: 'succ', text: '操作成功!' });
-    expect(names()).toEqual(['/userSetting']);
+    expect(routeNames()).toEqual(['/userSetting']);
     expect(world.users.get(101)!.password).toBe('changed1');
     const text = logged.join('\n');
     expect(text).toContain('/user/changePass');
@@ -72,7 +46,7 @@ describe('ChangePass', () => {
       password2: pass2,
     });
     expect(win.current).toMatchObject({ kind: 'err', text: info });
-    expect(names()).toEqual(['/userSetting', '/userChangePass']);
+    expect(routeNames()).toEqual(['/userSetting', '/userChangePass']);
     expect(screen.getByLabelText('旧密码')).toHaveValue(old);
     expect(world.users.get(101)!.password).toBe('test1234');
   });
@@ -87,6 +61,6 @@ describe('ChangePass', () => {
     for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: '重置密码' }));
     await advance(1000);
     expect(world.requests('/user/changePass')).toHaveLength(1);
-    expect(names()).toEqual(['/userSetting']);
+    expect(routeNames()).toEqual(['/userSetting']);
   });
 });

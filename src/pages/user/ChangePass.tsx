@@ -1,9 +1,8 @@
-import { closeRoute, type RouteArgs } from '../../platform/navigator';
+import type { RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
-import { Common } from '../../utils/Common';
-import { win } from '../../utils/win';
-import { AccountInput } from '../../widgets/AccountForm';
+import { closeWithSuccess, postForm } from '../../utils/account';
+import { FormInput } from '../../widgets/AccountForm';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 
 type ChangePassField = 'oldPassword' | 'password' | 'passwordConfirm';
@@ -26,24 +25,12 @@ export class ChangePassWidgetState extends State<RouteArgs> {
   /** Sends the three texts as typed; the backend judges them. */
   _save(): void {
     if (this.sending || this.leaving) return;
-    void this.send();
-  }
-
-  private async send(): Promise<void> {
-    this.sending = true;
-    await Common.post(
+    void postForm(
+      this,
       '/user/changePass',
       { password_old: this.oldPassword, password: this.password, password2: this.passwordConfirm },
-      () => this.onChanged(),
+      () => closeWithSuccess(this),
     );
-    this.sending = false;
-  }
-
-  private onChanged(): void {
-    win.succ('操作成功!');
-    if (!this.mounted) return;
-    this.leaving = true;
-    closeRoute(this.context);
   }
 }
 
@@ -71,14 +58,14 @@ export function ChangePass(props: { args?: RouteArgs }) {
           >
             <span style={{ width: 80, flexShrink: 0, fontSize: 15, color: '#333' }}>{row.label}</span>
             <div style={{ flex: 1 }}>
-              <AccountInput
+              <FormInput
+                s={s}
+                field={row.field}
                 hint={row.hint}
                 label={row.label}
                 kind="password"
                 autoComplete={row.autoComplete}
                 underline={false}
-                value={s[row.field]}
-                onChange={(t) => s.setField(row.field, t)}
               />
             </div>
           </div>
