@@ -1,3 +1,4 @@
+import { metresBetween } from '../../map_plugin/geo';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
@@ -60,15 +61,6 @@ export function endRescue(world: World, id?: number): FakeRescue | null {
   if (!rescue) return null;
   rescue.status = '2';
   return rescue;
-}
-
-/** Great-circle distance in metres. */
-export function metresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 const walkMinutes = (metres: number) => Math.max(1, Math.ceil(metres / WALK_METRES_PER_MINUTE));

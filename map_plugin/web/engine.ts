@@ -1,7 +1,8 @@
 import { PlatformException, type ChannelHost, type EventSink } from '../../src/platform/channels';
 import { MapChannels } from '../channelNames';
 import { isInteger, isMap, isReal, readDecimal, type JsonMap } from '../values';
-import { distanceMetres, reverseGeocode, searchPlaces } from './gazetteer';
+import { metresBetween } from '../geo';
+import { reverseGeocode, searchPlaces, type GazEntry } from './gazetteer';
 
 /**
  * The map plugin's native side as a model: every map view's markers, route,
@@ -174,8 +175,7 @@ export class MapViewModel {
         this.changed('location');
         return null;
       case 'poiSearch': {
-        const { city, keyword, pageNum } = this.readSearch(args, method);
-        const allPoi = searchPlaces(city, keyword, pageNum).map((e) => ({
+        const allPoi = this.search(args, method).map((e) => ({
           uid: e.uid,
           name: e.name,
           city: e.city,
@@ -186,8 +186,7 @@ export class MapViewModel {
         return null;
       }
       case 'suggestionSearch': {
-        const { city, keyword, pageNum } = this.readSearch(args, method);
-        const allSuggestions = searchPlaces(city, keyword, pageNum).map((e) => ({
+        const allSuggestions = this.search(args, method).map((e) => ({
           key: e.name,
           city: e.city,
           district: e.district,
@@ -211,7 +210,7 @@ export class MapViewModel {
           from,
           to,
           reqCode: reqCode ?? undefined,
-          distance: distanceMetres(from.lat, from.lng, to.lat, to.lng),
+          distance: metresBetween(from, to),
         });
         return null;
       }
@@ -220,11 +219,12 @@ export class MapViewModel {
     }
   }
 
-  private readSearch(args: unknown, method: string): { city: string; keyword: string; pageNum: number } {
+  /** The gazetteer's places for the arguments of a search. */
+  private search(args: unknown, method: string): GazEntry[] {
     if (!isMap(args) || typeof args.city !== 'string' || typeof args.keyword !== 'string')
       throw badArgs(method, 'needs "city" and "keyword" texts');
     const pageNum = isInteger(args.pageNum) && args.pageNum > 0 ? args.pageNum : 10;
-    return { city: args.city, keyword: args.keyword, pageNum };
+    return searchPlaces(args.city, args.keyword, pageNum);
   }
 
   /** Sends {"event": code, "data": data} when the app listens. */

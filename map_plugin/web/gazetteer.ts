@@ -1,14 +1,5 @@
+import { metresBetween, type GeoPoint } from '../geo';
 import { CITIES, type GazCity } from './gazetteerData';
-
-/** Great-circle distance in metres. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const r = 6371000;
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * r * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 /** Further than this from every known city, a point has no address. */
 const MAX_ADDRESS_DISTANCE_M = 150_000;
@@ -47,10 +38,11 @@ export function reverseGeocode(lat: number, lng: number): Address | null {
   const consider = (city: GazCity, dist: number, district?: string, place?: string) => {
     if (!best || dist < best.dist) best = { city, district, place, dist };
   };
+  const here = { lat, lng };
   for (const c of CITIES) {
-    if (c.districts.length === 0) consider(c, distanceMetres(lat, lng, c.lat, c.lng));
-    for (const dd of c.districts) consider(c, distanceMetres(lat, lng, dd.lat, dd.lng), dd.name);
-    for (const pl of c.places) consider(c, distanceMetres(lat, lng, pl.lat, pl.lng), pl.district, pl.name);
+    if (c.districts.length === 0) consider(c, metresBetween(here, c));
+    for (const dd of c.districts) consider(c, metresBetween(here, dd), dd.name);
+    for (const pl of c.places) consider(c, metresBetween(here, pl), pl.district, pl.name);
   }
   const found = best as { city: GazCity; district?: string; place?: string; dist: number } | null;
   if (!found || found.dist > MAX_ADDRESS_DISTANCE_M) return null;
@@ -69,25 +61,16 @@ export function reverseGeocode(lat: number, lng: number): Address | null {
   };
 }
 
+/** A search entry inside city `c`. */
+function entry(c: GazCity, uid: string, name: string, district: string, at: GeoPoint): GazEntry {
+  return { uid, name, city: c.fullName, district, lat: at.lat, lng: at.lng };
+}
+
 function entriesOf(c: GazCity): { city: GazEntry; districts: GazEntry[]; places: GazEntry[] } {
   return {
-    city: { uid: `c${c.id}`, name: c.fullName, city: c.fullName, district: '', lat: c.lat, lng: c.lng },
-    districts: c.districts.map((x, i) => ({
-      uid: `c${c.id}d${i}`,
-      name: x.name,
-      city: c.fullName,
-      district: x.name,
-      lat: x.lat,
-      lng: x.lng,
-    })),
-    places: c.places.map((x, i) => ({
-      uid: `c${c.id}p${i}`,
-      name: x.name,
-      city: c.fullName,
-      district: x.district,
-      lat: x.lat,
-      lng: x.lng,
-    })),
+    city: entry(c, `c${c.id}`, c.fullName, '', c),
+    districts: c.districts.map((x, i) => entry(c, `c${c.id}d${i}`, x.name, x.name, x)),
+    places: c.places.map((x, i) => entry(c, `c${c.id}p${i}`, x.name, x.district, x)),
   };
 }
 
