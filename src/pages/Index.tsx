@@ -1,9 +1,7 @@
 import { useContext, useEffect } from 'react';
 import {
   LatLng,
-  LogoPosition,
   MapStatus,
-  MapType,
   MapView,
   MapViewController,
   MapViewOptions,
@@ -12,6 +10,8 @@ import {
   type Marker,
 } from '../../map_plugin/map_view';
 import { LocationClient, LocationClientOption, type LocationFix } from '../../map_plugin/location_client';
+import { metresBetween } from '../../map_plugin/geo';
+import { isMap, readDecimal } from '../../map_plugin/values';
 import { BasicMessageChannel } from '../platform/channels';
 import { AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { RouteContextReact, type RouteArgs } from '../platform/navigator';
@@ -46,12 +46,7 @@ const walkNav: { owner: IndexState | null } = { owner: null };
 
 const delay = (seconds: number) => new Promise<void>((resolve) => Common.setTimeout(resolve, seconds));
 
-function isMap(value: unknown): value is Reply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const WHOLE = /^\s*[-+]?\d+\s*$/;
-const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** A count given as a whole number or as decimal text; anything else counts as 0. */
 export function readCount(value: unknown): number {
@@ -60,26 +55,11 @@ export function readCount(value: unknown): number {
   return 0;
 }
 
-/** A number, or decimal text, as a number; null when it is neither. */
-export function readDecimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value)) return parseFloat(value);
-  return null;
-}
-
 /** A distance text: whole metres, else a decimal; null when it cannot be read. */
 export function readDistance(value: unknown): number | null {
   const text = toText(value);
   if (WHOLE.test(text)) return parseInt(text, 10);
   return readDecimal(text);
-}
-
-function metresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 function texts(map: Record<string, unknown>): Texts {
@@ -239,18 +219,7 @@ export class IndexState extends State<boolean> {
       this.mapView = new MapView({
         controller: c,
         onMapViewCreated: this._onMapViewCreated,
-        options: new MapViewOptions({
-          compassEnabled: true,
-          logoPosition: LogoPosition.leftBottom,
-          mapStatus: new MapStatus(0.0, 0.0, new LatLng(22.54927, 114.064197, 15.0), 12.0),
-          mapType: MapType.standard,
-          overlookingGesturesEnabled: true,
-          rotateGesturesEnabled: true,
-          scaleControlEnabled: true,
-          scrollGesturesEnabled: true,
-          zoomControlsEnabled: false,
-          zoomGesturesEnabled: true,
-        }),
+        options: new MapViewOptions({ zoomControlsEnabled: false }),
       });
     });
   }
@@ -509,24 +478,16 @@ export class IndexState extends State<boolean> {
       this.upDateTargetMarks(index);
       return;
     }
-    if (markType === 'hospitalDetail') {
-      console.log(describe(info) + 'hospitalDetail======');
-      this.setState(() => {
-        this.hospitalInfo = texts(info);
-        this.showHospitalCard = true;
-        this.showAedCard = false;
-        this.targetAddressVisible = false;
-        this.nearbyStatsVisible = false;
-      });
-    } else {
-      this.setState(() => {
-        this.aedInfo = texts(info);
-        this.showAedCard = true;
-        this.showHospitalCard = false;
-        this.targetAddressVisible = false;
-        this.nearbyStatsVisible = false;
-      });
-    }
+    const hospital = markType === 'hospitalDetail';
+    if (hospital) console.log(describe(info) + 'hospitalDetail======');
+    this.setState(() => {
+      if (hospital) this.hospitalInfo = texts(info);
+      else this.aedInfo = texts(info);
+      this.showHospitalCard = hospital;
+      this.showAedCard = !hospital;
+      this.targetAddressVisible = false;
+      this.nearbyStatsVisible = false;
+    });
     void this._getMapStatus().then((status) => {
       if (status && this.mapReady)
         this.mapController!.animateMapStatusNewLatLng(marker.position, { zoom: status.zoom ?? 0 });

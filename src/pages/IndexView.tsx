@@ -128,6 +128,38 @@ function ArrivalCard(props: { picture?: string; title: string; children: ReactNo
   );
 }
 
+/** The card of a tapped AED or hospital: its icon, a headline and lines of detail, then its buttons. */
+function PlaceCard(props: {
+  label: string;
+  icon: string;
+  top: number;
+  height: number;
+  headline: string;
+  lines: string[];
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="region"
+      aria-label={props.label}
+      style={{ ...card, ...cardColumn, top: props.top, left: 20, right: 20, height: props.height }}
+    >
+      <div style={{ display: 'flex', gap: 10 }}>
+        <img src={props.icon} alt="" style={{ width: 44, height: 44, flexShrink: 0 }} />
+        <div style={{ minWidth: 0 }}>
+          <div style={{ fontWeight: 700, fontSize: 15, color: '#222' }}>{props.headline}</div>
+          {props.lines.map((line, i) => (
+            <div key={i} style={lineStyle}>
+              {line}
+            </div>
+          ))}
+        </div>
+      </div>
+      {props.children}
+    </div>
+  );
+}
+
 export function IndexView({ s }: { s: IndexState }) {
   const inset = s._top;
   const header = inset + 48;
@@ -248,21 +280,14 @@ export function IndexView({ s }: { s: IndexState }) {
 
       {/* 5. AED card */}
       {s.showAedCard && (
-        <div
-          role="region"
-          aria-label="AED信息"
-          style={{ ...card, ...cardColumn, top: header + 20, left: 20, right: 20, height: 176 }}
+        <PlaceCard
+          label="AED信息"
+          icon="assets/images/aed.png"
+          top={header + 20}
+          height={176}
+          headline={'你距离此AED ' + s.aedInfo.distance + '米，预估' + s.aedInfo.time + '分钟'}
+          lines={[s.aedInfo.address, s.aedInfo.openTime]}
         >
-          <div style={{ display: 'flex', gap: 10 }}>
-            <img src="assets/images/aed.png" alt="" style={{ width: 44, height: 44, flexShrink: 0 }} />
-            <div style={{ minWidth: 0 }}>
-              <div style={{ fontWeight: 700, fontSize: 15, color: '#222' }}>
-                {'你距离此AED ' + s.aedInfo.distance + '米，预估' + s.aedInfo.time + '分钟'}
-              </div>
-              <div style={lineStyle}>{s.aedInfo.address}</div>
-              <div style={lineStyle}>{s.aedInfo.openTime}</div>
-            </div>
-          </div>
           <div style={{ display: 'flex', gap: 14, marginTop: 'auto', marginBottom: 20, padding: '0 6px' }}>
             <button type="button" style={outlined} onClick={() => s.openAedDetail()}>
               查看详情
@@ -278,36 +303,32 @@ export function IndexView({ s }: { s: IndexState }) {
           >
             我要纠错
           </button>
-        </div>
+        </PlaceCard>
       )}
 
       {/* 6. hospital card */}
       {s.showHospitalCard && (
-        <div
-          role="region"
-          aria-label="医院信息"
-          style={{ ...card, ...cardColumn, top: header + 20, left: 20, right: 20, height: 164 }}
+        <PlaceCard
+          label="医院信息"
+          icon="assets/images/hospital.png"
+          top={header + 20}
+          height={164}
+          headline={
+            '你距离此' +
+            s.hospitalInfo.name +
+            s.hospitalInfo.distance +
+            '，预估' +
+            s.hospitalInfo.time +
+            '分钟'
+          }
+          lines={[s.hospitalInfo.address]}
         >
-          <div style={{ display: 'flex', gap: 10 }}>
-            <img src="assets/images/hospital.png" alt="" style={{ width: 44, height: 44, flexShrink: 0 }} />
-            <div style={{ minWidth: 0 }}>
-              <div style={{ fontWeight: 700, fontSize: 15, color: '#222' }}>
-                {'你距离此' +
-                  s.hospitalInfo.name +
-                  s.hospitalInfo.distance +
-                  '，预估' +
-                  s.hospitalInfo.time +
-                  '分钟'}
-              </div>
-              <div style={lineStyle}>{s.hospitalInfo.address}</div>
-            </div>
-          </div>
           <div style={{ display: 'flex', marginTop: 'auto', marginBottom: 6, padding: '0 40px' }}>
             <button type="button" style={filled} onClick={() => s.navigateCard('hospital')}>
               我要导航
             </button>
           </div>
-        </div>
+        </PlaceCard>
       )}
 
       {/* 7. header */}
