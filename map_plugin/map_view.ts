@@ -243,6 +243,21 @@ export class PoiCitySearchOption {
   }
 }
 
+interface EventRoute {
+  stream: BroadcastStream<unknown>;
+  /** Reads the event's data and adds it to the stream; throws on data of another kind. */
+  add(data: unknown): void;
+}
+
+function eventRoute<T>(stream: BroadcastStream<T>, read: (data: unknown) => T): EventRoute {
+  return { stream: stream as BroadcastStream<unknown>, add: (data) => stream.add(read(data)) };
+}
+
+/** A search answer as the text it came as. */
+function answerText(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
 /**
  * Talks to one native map view: requests over its method channel, events from
  * its event channel onto seven streams. Sends nothing before the view exists
@@ -263,6 +278,17 @@ export class MapViewController {
   readonly onMarkerClick = new BroadcastStream<Marker>();
   readonly onPoiSearch = new BroadcastStream<string>();
   readonly onSuggestionSearch = new BroadcastStream<string>();
+
+  /** Event code → the stream its data goes to, read as that stream's kind. */
+  private readonly eventRoutes: ReadonlyArray<EventRoute> = [
+    eventRoute(this.onMapClick, LatLng.fromJson),
+    eventRoute(this.onMapPoiClick, MapPoi.fromJson),
+    eventRoute(this.onMapLongClick, LatLng.fromJson),
+    eventRoute(this.onMapDoubleClick, LatLng.fromJson),
+    eventRoute(this.onMarkerClick, Marker.fromJson),
+    eventRoute(this.onPoiSearch, answerText),
+    eventRoute(this.onSuggestionSearch, answerText),
+  ];
 
   /** The native view exists: open its channels and listen to its events. */
   onCreate(id: number): void {
@@ -355,33 +381,10 @@ export class MapViewController {
     const code = isMap(event) ? event.event : undefined;
     const data = isMap(event) ? event.data : undefined;
     console.log(`map event ${String(code)}:`, safeText(data));
-    if (!isInteger(code)) return;
+    const route = isInteger(code) ? this.eventRoutes[code] : undefined;
+    if (!route) return;
     try {
-      switch (code) {
-        case 0:
-          this.onMapClick.add(LatLng.fromJson(data));
-          break;
-        case 1:
-          this.onMapPoiClick.add(MapPoi.fromJson(data));
-          break;
-        case 2:
-          this.onMapLongClick.add(LatLng.fromJson(data));
-          break;
-        case 3:
-          this.onMapDoubleClick.add(LatLng.fromJson(data));
-          break;
-        case 4:
-          this.onMarkerClick.add(Marker.fromJson(data));
-          break;
-        case 5:
-          this.onPoiSearch.add(typeof data === 'string' ? data : JSON.stringify(data));
-          break;
-        case 6:
-          this.onSuggestionSearch.add(typeof data === 'string' ? data : JSON.stringify(data));
-          break;
-        default:
-          break;
-      }
+      route.add(data);
     } catch (e) {
       console.log(`map event ${code} dropped:`, e instanceof Error ? e.message : e);
     }
@@ -393,16 +396,7 @@ export class MapViewController {
     this.disposed = true;
     this.eventSubscription?.cancel();
     this.eventSubscription = null;
-    for (const s of [
-      this.onMapClick,
-      this.onMapPoiClick,
-      this.onMapLongClick,
-      this.onMapDoubleClick,
-      this.onMarkerClick,
-      this.onPoiSearch,
-      this.onSuggestionSearch,
-    ] as BroadcastStream<unknown>[])
-      s.close();
+    for (const route of this.eventRoutes) route.stream.close();
   }
 
   get isDisposed(): boolean {
