@@ -9,11 +9,12 @@ import {
 } from '../../map_plugin/location_client';
 import type { Subscription } from '../../map_plugin/stream';
 import { isMap, readDecimal } from '../../map_plugin/values';
-import { AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { AppLifecycle } from '../platform/lifecycle';
 import { popRoute, type RouteArgs } from '../platform/navigator';
 import { State } from '../platform/State';
 import { statusBarHeight } from '../platform/system';
 import { useScreenState } from '../platform/useScreenState';
+import { mapLifecycleObserver } from '../utils/mapLifecycle';
 import { describe as describeValue } from '../utils/redact';
 import { TITLE_GRADIENT } from '../widgets/TitleBar';
 
@@ -119,17 +120,7 @@ export class MapNavState extends State<RouteArgs> {
     popRoute(this.context);
   }
 
-  didChangeAppLifecycleState = (state: AppLifecycleState): void => {
-    const controller = this.mapController;
-    if (!controller?.isCreated) return;
-    if (state === 'resumed') {
-      console.log('didChangeAppLifecycleState:resume');
-      void controller.setMapViewResume();
-    } else if (state === 'paused') {
-      console.log('didChangeAppLifecycleState:pause');
-      void controller.setMapViewPause();
-    }
-  };
+  didChangeAppLifecycleState = mapLifecycleObserver(() => this.mapController);
 
   dispose(): void {
     this.removeObserver?.();

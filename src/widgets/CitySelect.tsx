@@ -3,6 +3,7 @@ import { State } from '../platform/State';
 import { statusBarHeight } from '../platform/system';
 import { useScreenState } from '../platform/useScreenState';
 import { Common, type Reply } from '../utils/Common';
+import { SearchBar } from './SearchBar';
 import { Page, TitleBar } from './TitleBar';
 
 export type City = Record<string, unknown>;
@@ -91,34 +92,7 @@ export function CitySelect() {
   return (
     <Page background="#f2f2f2">
       <TitleBar title="查看城市AED" />
-      <div style={{ padding: '10px 12px', flexShrink: 0 }}>
-        <label
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            height: 38,
-            padding: '0 14px',
-            borderRadius: 19,
-            background: '#fff',
-          }}
-        >
-          <img src="images/user/search2.png" alt="" style={{ width: 18, height: 18 }} />
-          <input
-            aria-label="搜索城市"
-            value={s.keyword}
-            onChange={(e) => s.onKeywordChanged(e.target.value)}
-            style={{
-              flex: 1,
-              border: 'none',
-              outline: 'none',
-              fontSize: 15,
-              background: 'transparent',
-              minWidth: 0,
-            }}
-          />
-        </label>
-      </div>
+      <SearchBar label="搜索城市" value={s.keyword} onChange={(v) => s.onKeywordChanged(v)} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: '4px 12px 12px' }}>
           <div style={{ fontSize: 14, color: '#666', marginBottom: 10 }}>热门城市</div>

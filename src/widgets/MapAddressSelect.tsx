@@ -15,12 +15,15 @@ import {
 } from '../../map_plugin/location_client';
 import type { Subscription } from '../../map_plugin/stream';
 import { isMap, readDecimal } from '../../map_plugin/values';
-import { AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { AppLifecycle } from '../platform/lifecycle';
 import { popRoute } from '../platform/navigator';
 import { State } from '../platform/State';
 import { statusBarHeight } from '../platform/system';
 import { useScreenState } from '../platform/useScreenState';
+import { mapLifecycleObserver } from '../utils/mapLifecycle';
 import { win } from '../utils/win';
+import { TickButton } from './FormRows';
+import { SearchBar } from './SearchBar';
 import { Page, TitleBar } from './TitleBar';
 
 export interface AddressRow {
@@ -197,17 +200,7 @@ export class MapAddressSelectState extends State<undefined> {
     }
   }
 
-  didChangeAppLifecycleState = (state: AppLifecycleState): void => {
-    const controller = this.mapController;
-    if (!controller?.isCreated) return;
-    if (state === 'resumed') {
-      console.log('didChangeAppLifecycleState:resume');
-      void controller.setMapViewResume();
-    } else if (state === 'paused') {
-      console.log('didChangeAppLifecycleState:pause');
-      void controller.setMapViewPause();
-    }
-  };
+  didChangeAppLifecycleState = mapLifecycleObserver(() => this.mapController);
 
   dispose(): void {
     this.removeObserver?.();
@@ -218,44 +211,11 @@ export class MapAddressSelectState extends State<undefined> {
   }
 }
 
-function Tick() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M4.5 12.5 9.5 17.5 19.5 6.5"
-        fill="none"
-        stroke="#fff"
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 export function MapAddressSelect() {
   const s = useScreenState(() => new MapAddressSelectState());
   return (
     <Page background="#f5f5f5">
-      <TitleBar
-        title="地图定位"
-        right={
-          <button
-            type="button"
-            aria-label="确定"
-            onClick={() => s.save()}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: 6,
-              display: 'flex',
-              cursor: 'pointer',
-            }}
-          >
-            <Tick />
-          </button>
-        }
-      />
+      <TitleBar title="地图定位" right={<TickButton onClick={() => s.save()} />} />
       <div style={{ position: 'relative', height: '42%', minHeight: 220, flexShrink: 0 }}>
         <div style={{ position: 'absolute', inset: 0 }}>{s.mapView?.build()}</div>
         <button
@@ -278,35 +238,12 @@ export function MapAddressSelect() {
           <img src="images/loc.png" alt="" style={{ width: 45, height: 45, display: 'block' }} />
         </button>
       </div>
-      <div style={{ padding: '10px 12px', flexShrink: 0 }}>
-        <label
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            height: 38,
-            padding: '0 14px',
-            borderRadius: 19,
-            background: '#fff',
-          }}
-        >
-          <img src="images/user/search2.png" alt="" style={{ width: 18, height: 18 }} />
-          <input
-            ref={s.searchFocus.attach}
-            aria-label="搜索地址"
-            value={s.keyword}
-            onChange={(e) => s.onKeywordChanged(e.target.value)}
-            style={{
-              flex: 1,
-              border: 'none',
-              outline: 'none',
-              fontSize: 15,
-              background: 'transparent',
-              minWidth: 0,
-            }}
-          />
-        </label>
-      </div>
+      <SearchBar
+        label="搜索地址"
+        value={s.keyword}
+        onChange={(v) => s.onKeywordChanged(v)}
+        inputRef={s.searchFocus.attach}
+      />
       <ul
         aria-label="搜索结果"
         style={{

@@ -1,0 +1,41 @@
+import type { Ref } from 'react';
+
+/** A rounded white search field with a magnifier, on a padded strip. */
+export function SearchBar(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
+  return (
+    <div style={{ padding: '10px 12px', flexShrink: 0 }}>
+      <label
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          height: 38,
+          padding: '0 14px',
+          borderRadius: 19,
+          background: '#fff',
+        }}
+      >
+        <img src="images/user/search2.png" alt="" style={{ width: 18, height: 18 }} />
+        <input
+          ref={props.inputRef}
+          aria-label={props.label}
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+          style={{
+            flex: 1,
+            border: 'none',
+            outline: 'none',
+            fontSize: 15,
+            background: 'transparent',
+            minWidth: 0,
+          }}
+        />
+      </label>
+    </div>
+  );
+}
