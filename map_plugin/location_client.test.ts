@@ -8,7 +8,7 @@ import {
   requestOneFix,
   startLocation,
 } from './location_client';
-import { installMapFake, locationCalls, settle } from './testing';
+import { fixListener, installMapFake, locationCalls, settle } from './testing';
 
 const OPTION_KEYS = [
   'coorType',
@@ -135,9 +135,7 @@ describe('location fixes', () => {
     ['a poiList that is not a list', { latitude: 22.5, poiList: {} }, false],
   ])('a fix map with %s is delivered: %s', async (_name, data, delivered) => {
     const engine = installMapFake(host);
-    const client = new LocationClient();
-    const got = vi.fn();
-    client.onReceiveLocation.listen(got);
+    const { got } = fixListener();
     const log = quiet();
     engine.location.emitFix(data);
     await settle();
@@ -148,9 +146,7 @@ describe('location fixes', () => {
 
   it('ignores other codes and bad data, and handles the next fix', async () => {
     const engine = installMapFake(host);
-    const client = new LocationClient();
-    const got = vi.fn();
-    client.onReceiveLocation.listen(got);
+    const { got } = fixListener();
     const log = quiet();
     engine.location.emitRaw({ event: 1, data: { latitude: 1, longitude: 2 } });
     engine.location.emitRaw({ event: '0', data: { latitude: 1, longitude: 2 } });
@@ -166,9 +162,7 @@ describe('location fixes', () => {
 
   it('delivers no fix on a denial or a time-out, nor while stopped', async () => {
     const engine = installMapFake(host);
-    const client = new LocationClient();
-    const got = vi.fn();
-    client.onReceiveLocation.listen(got);
+    const { client, got } = fixListener();
     const log = quiet();
     engine.location.failNext('denied');
     await client.startLocation(new LocationClientOption());
@@ -186,9 +180,7 @@ describe('location fixes', () => {
 
   it('follows the position that is set', async () => {
     const engine = installMapFake(host);
-    const client = new LocationClient();
-    const got = vi.fn();
-    client.onReceiveLocation.listen(got);
+    const { client, got } = fixListener();
     engine.location.setPosition(23.1066, 113.3245);
     await client.startLocation(new LocationClientOption());
     await settle();
@@ -204,9 +196,7 @@ describe('asking for one fix', () => {
   ])('%s', async (_name, running, methods) => {
     const engine = installMapFake(host);
     engine.location.running = running;
-    const client = new LocationClient();
-    const got = vi.fn();
-    client.onReceiveLocation.listen(got);
+    const { client, got } = fixListener();
     await requestOneFix(client, new LocationClientOption(), () => startLocation(client));
     await settle();
     expect(locationCalls(host).map((c) => c.method)).toEqual(methods);
@@ -219,9 +209,7 @@ describe('asking for one fix', () => {
       const engine = installMapFake(host);
       engine.location.running = method === 'requestLocation';
       engine.failMethod(method, { code: 'LOC_ERR' });
-      const client = new LocationClient();
-      const got = vi.fn();
-      client.onReceiveLocation.listen(got);
+      const { client, got } = fixListener();
       const log = quiet();
       await requestOneFix(client, new LocationClientOption(), () => startLocation(client));
       await settle();

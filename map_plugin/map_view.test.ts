@@ -13,18 +13,7 @@ import {
   MarkerOptions,
   PoiCitySearchOption,
 } from './map_view';
-import { installMapFake, settle, viewCalls, viewCreations, type MapEngine } from './testing';
-
-/** A controller whose native view exists. */
-async function liveMap(engine: MapEngine, options?: MapViewOptions) {
-  const controller = new MapViewController();
-  const created = vi.fn();
-  const view = new MapView({ controller, options, onMapViewCreated: created });
-  const rendered = render(view.build());
-  await vi.waitFor(() => expect(controller.isCreated).toBe(true));
-  expect(created).toHaveBeenCalledTimes(1);
-  return { controller, native: engine.view(controller.id!), rendered };
-}
+import { DEFAULT_VIEW_PARAMS, installMapFake, liveMap, settle, viewCalls, viewCreations } from './testing';
 
 const MARKER_KEYS = [
   'icon',
@@ -47,8 +36,7 @@ describe('map view creation', () => {
     ['defaults', undefined, true],
     ['zoom controls off', new MapViewOptions({ zoomControlsEnabled: false }), false],
   ])('sends the ten creation keys in order (%s)', async (_name, options, zoomControls) => {
-    const engine = installMapFake(host);
-    await liveMap(engine, options);
+    await liveMap(installMapFake(host), options);
     const [creation] = viewCreations(host);
     expect(creation.viewType).toBe(MapView.viewType);
     const params = creation.creationParams as Record<string, unknown>;
@@ -64,23 +52,7 @@ describe('map view creation', () => {
       'zoomControlsEnabled',
       'zoomGesturesEnabled',
     ]);
-    expect(params).toEqual({
-      compassEnabled: true,
-      logoPosition: 'logoPostionleftBottom',
-      mapStatus: {
-        overlook: 0,
-        rotate: 0,
-        target: { latitude: 22.54927, longitude: 114.064197, zoom: 15 },
-        zoom: 12,
-      },
-      mapType: 1,
-      overlookingGesturesEnabled: true,
-      rotateGesturesEnabled: true,
-      scaleControlEnabled: true,
-      scrollGesturesEnabled: true,
-      zoomControlsEnabled: zoomControls,
-      zoomGesturesEnabled: true,
-    });
+    expect(params).toEqual({ ...DEFAULT_VIEW_PARAMS, zoomControlsEnabled: zoomControls });
     expect(Object.keys(params.mapStatus as object)).toEqual(['overlook', 'rotate', 'target', 'zoom']);
   });
 
@@ -184,8 +156,7 @@ describe('map requests', () => {
     ],
     ['walk', (c) => c.walkNavigate(nav), 'WalkNavigate', nav, ['lat1', 'lng1', 'lat2', 'lng2', 'reqCode']],
   ])('%s: method and argument map', async (_name, call, method, args, keys) => {
-    const engine = installMapFake(host);
-    const { controller } = await liveMap(engine);
+    const { controller } = await liveMap(installMapFake(host));
     await call(controller);
     const calls = viewCalls(host, controller.id!);
     expect(calls).toEqual([{ method, args }]);
@@ -193,8 +164,7 @@ describe('map requests', () => {
   });
 
   it('sends markers in order with every default key', async () => {
-    const engine = installMapFake(host);
-    const { controller, native } = await liveMap(engine);
+    const { controller, native } = await liveMap(installMapFake(host));
     await controller.addMarkerOverlays([
       new MarkerOptions({ icon: 'assets/images/aed.png', position: point, title: 'aed-1' }),
       new MarkerOptions({
@@ -229,8 +199,7 @@ describe('map requests', () => {
   });
 
   it('hands the status reply over unchanged, texts as the native side gives them', async () => {
-    const engine = installMapFake(host);
-    const { controller } = await liveMap(engine);
+    const { controller } = await liveMap(installMapFake(host));
     void controller.animateMapStatusNewLatLng(new LatLng(22.6, 114.1), { zoom: 13.5 });
     expect(await controller.getMapStatus()).toEqual({ latitude: '22.6', longitude: '114.1', zoom: '13.5' });
   });
@@ -270,8 +239,7 @@ describe('map events', () => {
     [6, { allSuggestions: [] }, 'onSuggestionSearch', '{"allSuggestions":[]}'],
     [6, 'as sent', 'onSuggestionSearch', 'as sent'],
   ])('code %i delivers on its stream', async (code, data, stream, expected) => {
-    const engine = installMapFake(host);
-    const { controller, native } = await liveMap(engine);
+    const { controller, native } = await liveMap(installMapFake(host));
     const got = vi.fn();
     const others = vi.fn();
     const streams = [
@@ -292,8 +260,7 @@ describe('map events', () => {
   });
 
   it('drops an unknown code or malformed data and still handles the next event', async () => {
-    const engine = installMapFake(host);
-    const { controller, native } = await liveMap(engine);
+    const { controller, native } = await liveMap(installMapFake(host));
     const events = vi.fn();
     for (const s of ['onMapClick', 'onMapPoiClick', 'onMarkerClick', 'onPoiSearch'] as const)
       controller[s].listen((v: unknown) => events(s, v));
@@ -314,8 +281,7 @@ describe('map events', () => {
   });
 
   it('hands a marker its extra info back unchanged on a tap', async () => {
-    const engine = installMapFake(host);
-    const { controller, native } = await liveMap(engine);
+    const { controller, native } = await liveMap(installMapFake(host));
     const taps: Marker[] = [];
     controller.onMarkerClick.listen((m) => taps.push(m));
     const extraInfo = { markType: 'target', targetIndex: '2', nested: { a: [1, '2'] } };
@@ -333,8 +299,7 @@ describe('map events', () => {
   });
 
   it('gives an event only to those who listened when it came', async () => {
-    const engine = installMapFake(host);
-    const { controller, native } = await liveMap(engine);
+    const { controller, native } = await liveMap(installMapFake(host));
     const early = vi.fn();
     const late = vi.fn();
     controller.onMapClick.listen(early);
@@ -347,8 +312,7 @@ describe('map events', () => {
   });
 
   it('ends every subscription on dispose and sends nothing afterwards', async () => {
-    const engine = installMapFake(host);
-    const { controller, native } = await liveMap(engine);
+    const { controller, native } = await liveMap(installMapFake(host));
     const got = vi.fn();
     const streams = [
       controller.onMapClick,
@@ -376,12 +340,7 @@ describe('map events', () => {
 
 describe('map values', () => {
   it('builds the default status and a poi from their maps', () => {
-    expect(MapStatus.defaultStatus.asJson()).toEqual({
-      overlook: 0,
-      rotate: 0,
-      target: { latitude: 22.54927, longitude: 114.064197, zoom: 15 },
-      zoom: 12,
-    });
+    expect(MapStatus.defaultStatus.asJson()).toEqual(DEFAULT_VIEW_PARAMS.mapStatus);
     const poi = MapPoi.fromJson({
       uid: 'a',
       name: 'b',

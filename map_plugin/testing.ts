@@ -1,5 +1,9 @@
+import { act, render } from '@testing-library/react';
+import { expect, vi } from 'vitest';
 import type { ChannelHost, TrafficEntry } from '../src/platform/channels';
 import { MapChannels } from './channelNames';
+import { LocationClient, LocationClientOption, type LocationFix } from './location_client';
+import { MapView, MapViewController, type MapViewOptions } from './map_view';
 import { MapEngine, type MapEngineOptions } from './web/engine';
 
 export { MapEngine, MapViewModel, LocationService, WalkNavigationService } from './web/engine';
@@ -53,3 +57,49 @@ export function walkNavMessages(host: ChannelHost): unknown[] {
 export async function settle(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
 }
+
+/** Renders a map view with a fresh controller and waits until its native view exists. */
+export async function liveMap(engine: MapEngine, options?: MapViewOptions) {
+  const controller = new MapViewController();
+  const created = vi.fn();
+  const view = new MapView({ controller, options, onMapViewCreated: created });
+  const rendered = render(view.build());
+  await vi.waitFor(() => expect(controller.isCreated).toBe(true));
+  expect(created).toHaveBeenCalledTimes(1);
+  return { controller, native: engine.view(controller.id!), rendered };
+}
+
+/** The location client, with a listener that records every fix it delivers. */
+export function fixListener() {
+  const client = new LocationClient();
+  const got = vi.fn<(fix: LocationFix) => void>();
+  client.onReceiveLocation.listen(got);
+  return { client, got };
+}
+
+/** Another caller asks the location service for a fix, which is delivered. */
+export async function fixForAnotherCaller(): Promise<void> {
+  await act(async () => {
+    await new LocationClient().requestLocation(new LocationClientOption());
+    await settle();
+  });
+}
+
+/** The creation parameters of a map view made with the default options. */
+export const DEFAULT_VIEW_PARAMS = {
+  compassEnabled: true,
+  logoPosition: 'logoPostionleftBottom',
+  mapStatus: {
+    overlook: 0,
+    rotate: 0,
+    target: { latitude: 22.54927, longitude: 114.064197, zoom: 15 },
+    zoom: 12,
+  },
+  mapType: 1,
+  overlookingGesturesEnabled: true,
+  rotateGesturesEnabled: true,
+  scaleControlEnabled: true,
+  scrollGesturesEnabled: true,
+  zoomControlsEnabled: true,
+  zoomGesturesEnabled: true,
+};

@@ -1,27 +1,19 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { BasicMessageChannel } from '../../src/platform/channels';
 import { host } from '../../src/test/reset';
-import { LocationClient, LocationClientOption, type LocationFix } from '../location_client';
-import { LatLng, MapView, MapViewController, PoiCitySearchOption } from '../map_view';
-import { installMapFake, settle, viewCalls, walkNavMessages } from '../testing';
+import { LocationClientOption } from '../location_client';
+import { LatLng, PoiCitySearchOption, type MapViewController } from '../map_view';
+import { fixListener, installMapFake, liveMap, settle, viewCalls, walkNavMessages } from '../testing';
 import { BrowserGeolocation, SimulatedPosition, buildFix, readCoordinate } from './engine';
 import { positionFromSetting } from './index';
 import { findCity, reverseGeocode, searchPlaces } from './gazetteer';
 import { WalkNavOverlay, distanceText } from './walkNavOverlay';
 
-async function liveMap() {
-  const controller = new MapViewController();
-  render(new MapView({ controller }).build());
-  await vi.waitFor(() => expect(controller.isCreated).toBe(true));
-  return controller;
-}
-
 describe('searches', () => {
   it('answers suggestion searches in request order from the gazetteer', async () => {
-    installMapFake(host);
-    const controller = await liveMap();
+    const { controller } = await liveMap(installMapFake(host));
     const answers: string[] = [];
     controller.onSuggestionSearch.listen((t) => answers.push(t));
     void controller.suggestionSearch(new PoiCitySearchOption('深圳市', '深圳北'));
@@ -44,8 +36,7 @@ describe('searches', () => {
   });
 
   it('puts a searched city first, its point as reals', async () => {
-    installMapFake(host);
-    const controller = await liveMap();
+    const { controller } = await liveMap(installMapFake(host));
     const answers: string[] = [];
     controller.onPoiSearch.listen((t) => answers.push(t));
     void controller.poiSearch(new PoiCitySearchOption('广州', '广州'));
@@ -70,9 +61,7 @@ describe('searches', () => {
 
 describe('map view model', () => {
   it('draws a route from texts or numbers and clears it with the markers', async () => {
-    const engine = installMapFake(host);
-    const controller = await liveMap();
-    const native = engine.view(controller.id!);
+    const { controller, native } = await liveMap(installMapFake(host));
     await controller.routeSearch({ lat1: '22.54927', lng1: '114.064197', lat2: 22.56, lng2: 114.07 });
     expect(native.route).toEqual({
       from: { lat: 22.54927, lng: 114.064197 },
@@ -84,9 +73,7 @@ describe('map view model', () => {
   });
 
   it('keeps the camera and the position mark', async () => {
-    const engine = installMapFake(host);
-    const controller = await liveMap();
-    const native = engine.view(controller.id!);
+    const { controller, native } = await liveMap(installMapFake(host));
     expect(native.camera).toEqual({ lat: 22.54927, lng: 114.064197, zoom: 12 });
     await controller.animateMapStatusNewLatLng(new LatLng(22.6, 114.1)); // zoom 0 is clamped
     expect(native.camera.zoom).toBe(3);
@@ -120,7 +107,7 @@ describe('walking navigation', () => {
     ['arrival without a request code', {}, true, { resCode: '1' }],
   ])('%s sends its end as JSON text on "walkNavFinish"', async (_name, extra, arrived, message) => {
     const engine = installMapFake(host);
-    const controller = await liveMap();
+    const { controller } = await liveMap(engine);
     const received: string[] = [];
     new BasicMessageChannel<string>('walkNavFinish').setMessageHandler((m) => void received.push(m));
     await navigate(controller, extra);
@@ -135,20 +122,18 @@ describe('walking navigation', () => {
 
   it('moves the simulated position to the target on arrival', async () => {
     const engine = installMapFake(host);
-    const controller = await liveMap();
-    const client = new LocationClient();
-    const fixes: LocationFix[] = [];
-    client.onReceiveLocation.listen((f) => fixes.push(f));
+    const { controller } = await liveMap(engine);
+    const { client, got } = fixListener();
     await navigate(controller, { reqCode: 1 });
     engine.navigation.arrive();
     await client.startLocation(new LocationClientOption());
     await settle();
-    expect(fixes[0]).toMatchObject({ latitude: 22.56, longitude: 114.07 });
+    expect(got.mock.calls[0][0]).toMatchObject({ latitude: 22.56, longitude: 114.07 });
   });
 
   it('lets a second navigation replace the first, whose end is never sent', async () => {
     const engine = installMapFake(host);
-    const controller = await liveMap();
+    const { controller } = await liveMap(engine);
     await navigate(controller, { reqCode: 0 });
     await controller.walkNavigate({ lat1: 22.5, lng1: 114, lat2: 22.6, lng2: 114.1, reqCode: 2 });
     engine.navigation.arrive();
@@ -162,7 +147,7 @@ describe('walking navigation', () => {
     ['a text request code', { reqCode: '1' }],
   ])('refuses %s and starts nothing', async (_name, extra) => {
     const engine = installMapFake(host);
-    const controller = await liveMap();
+    const { controller } = await liveMap(engine);
     await expect(navigate(controller, extra)).rejects.toThrow();
     expect(engine.navigation.current).toBeNull();
     expect(viewCalls(host, controller.id!).map((c) => c.method)).toEqual(['WalkNavigate']);
@@ -170,8 +155,7 @@ describe('walking navigation', () => {
 
   it('shows the navigation screen over the app and ends it from its buttons', async () => {
     const ui = new WalkNavOverlay();
-    installMapFake(host, { navigationUi: ui });
-    const controller = await liveMap();
+    const { controller } = await liveMap(installMapFake(host, { navigationUi: ui }));
     const user = userEvent.setup();
     await navigate(controller, { reqCode: 1 });
     const dialog = screen.getByRole('dialog', { name: '步行导航' });
@@ -254,9 +238,7 @@ describe('where fixes come from', () => {
     };
     vi.stubGlobal('navigator', { ...globalThis.navigator, geolocation: geo });
     const engine = installMapFake(host, { position: new BrowserGeolocation() });
-    const client = new LocationClient();
-    const got = vi.fn();
-    client.onReceiveLocation.listen(got);
+    const { client, got } = fixListener();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await client.startLocation(new LocationClientOption());
     await settle();
@@ -286,9 +268,7 @@ describe('where fixes come from', () => {
       geolocation: { getCurrentPosition: (ok: (p: { coords: typeof coords }) => void) => ok({ coords }) },
     });
     installMapFake(host, { position: new BrowserGeolocation() });
-    const client = new LocationClient();
-    const got = vi.fn();
-    client.onReceiveLocation.listen(got);
+    const { client, got } = fixListener();
     await client.startLocation(new LocationClientOption());
     await settle();
     vi.unstubAllGlobals();

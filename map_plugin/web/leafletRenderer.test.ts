@@ -1,16 +1,13 @@
-import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { host } from '../../src/test/reset';
-import { LatLng, MapView, MapViewController, MarkerOptions, type Marker } from '../map_view';
-import { installMapFake, settle } from '../testing';
+import { LatLng, MarkerOptions, type Marker } from '../map_view';
+import { installMapFake, liveMap, settle } from '../testing';
 import { iconUrl, leafletRenderer } from './leafletRenderer';
 
 describe('leaflet map view', () => {
   it('sets marker titles as text, takes icons only from the app, and reports marker taps', async () => {
-    installMapFake(host, { renderer: leafletRenderer() });
-    const controller = new MapViewController();
-    const { container } = render(new MapView({ controller }).build());
-    await vi.waitFor(() => expect(controller.isCreated).toBe(true));
+    const { controller, rendered } = await liveMap(installMapFake(host, { renderer: leafletRenderer() }));
+    const { container } = rendered;
     const taps: Marker[] = [];
     controller.onMarkerClick.listen((m) => taps.push(m));
     const evil = '<img src=x onerror="window.__hit=1">';

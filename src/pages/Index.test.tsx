@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locationCalls, viewCreations } from '../../map_plugin/testing';
+import { DEFAULT_VIEW_PARAMS, locationCalls, viewCreations } from '../../map_plugin/testing';
 import { AppLifecycle } from '../platform/lifecycle';
 import { navigator } from '../platform/navigator';
 import { Permissions, type Permission } from '../platform/permissions';
@@ -60,23 +60,7 @@ describe('start-up', () => {
     // Refused permissions do not stop the map.
     expect(asked).toEqual([['locationWhenInUse', 'storage']]);
     const [created] = viewCreations(host);
-    expect(created.creationParams).toEqual({
-      compassEnabled: true,
-      logoPosition: 'logoPostionleftBottom',
-      mapStatus: {
-        overlook: 0,
-        rotate: 0,
-        target: { latitude: 22.54927, longitude: 114.064197, zoom: 15 },
-        zoom: 12,
-      },
-      mapType: 1,
-      overlookingGesturesEnabled: true,
-      rotateGesturesEnabled: true,
-      scaleControlEnabled: true,
-      scrollGesturesEnabled: true,
-      zoomControlsEnabled: false,
-      zoomGesturesEnabled: true,
-    });
+    expect(created.creationParams).toEqual({ ...DEFAULT_VIEW_PARAMS, zoomControlsEnabled: false });
     // The first fix: position mark, AED load, centre at 15, then the client is stopped.
     expect(home.methods()).toEqual([
       'setMapViewResume',

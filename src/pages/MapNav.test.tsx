@@ -1,24 +1,22 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { LocationClient, LocationClientOption } from '../../map_plugin/location_client';
-import { installMapFake, locationCalls, settle, viewCalls, type MapEngine } from '../../map_plugin/testing';
+import { LocationClientOption } from '../../map_plugin/location_client';
+import {
+  fixForAnotherCaller,
+  installMapFake,
+  locationCalls,
+  settle,
+  viewCalls,
+} from '../../map_plugin/testing';
 import { AppLifecycle } from '../platform/lifecycle';
 import { navigator, type RouteArgs } from '../platform/navigator';
 import { host, renderRoutes } from '../test/harness';
+import { openMapScreen } from '../test/mapScreen';
 
 const target = { id: '9', name: '前往现场', lat: '22.5600', lng: '114.0700', aed: '0' };
 
-async function openMapNav(args: RouteArgs, engine: MapEngine = installMapFake(host)) {
-  renderRoutes();
-  let result!: Promise<unknown>;
-  act(() => {
-    result = navigator.pushNamed('/mapNav', args);
-  });
-  await vi.waitFor(() => expect(engine.lastView).toBeDefined());
-  const viewId = engine.lastView!.id;
-  return { engine, result, viewId, calls: () => viewCalls(host, viewId) };
-}
+const openMapNav = (args: RouteArgs) => openMapScreen('/mapNav', args);
 
 describe('walk-navigation screen', () => {
   it('starts the walk from the first fix to the target as given, without a request code', async () => {
@@ -46,10 +44,7 @@ describe('walk-navigation screen', () => {
     const { engine, calls } = await openMapNav({ target: { lat: 22.56, lng: 114.07 } });
     await vi.waitFor(() => expect(calls().filter((c) => c.method === 'WalkNavigate')).toHaveLength(1));
     engine.location.setPosition(22.55, 114.06);
-    await act(async () => {
-      await new LocationClient().requestLocation(new LocationClientOption());
-      await settle();
-    });
+    await fixForAnotherCaller();
     expect(calls().slice(-2)).toEqual([
       { method: 'setLocConf', args: { latitude: 22.55, longitude: 114.06, zoom: 15 } },
       { method: 'WalkNavigate', args: { lat1: 22.55, lng1: 114.06, lat2: 22.56, lng2: 114.07 } },
@@ -107,19 +102,16 @@ describe('walk-navigation screen', () => {
 
   it('ends its fix subscription, lifecycle observer and controller when it closes', async () => {
     const observers = AppLifecycle.observerCount;
-    const { engine, calls, viewId } = await openMapNav({ target });
+    const { engine, calls, view } = await openMapNav({ target });
     await vi.waitFor(() => expect(calls().map((c) => c.method)).toContain('WalkNavigate'));
     expect(AppLifecycle.observerCount).toBe(observers + 1);
     await userEvent.click(screen.getByRole('button', { name: '退出' }));
     const before = calls().length;
-    await act(async () => {
-      await new LocationClient().requestLocation(new LocationClientOption());
-      await settle();
-    });
+    await fixForAnotherCaller();
     AppLifecycle.emit('paused');
     expect(calls()).toHaveLength(before);
     expect(AppLifecycle.observerCount).toBe(observers);
-    expect(host.traffic).toContainEqual({ kind: 'cancel', channel: `yl_map_view_event_${viewId}` });
+    expect(host.traffic).toContainEqual({ kind: 'cancel', channel: `yl_map_view_event_${view.id}` });
     expect(engine.views.size).toBe(0);
   });
 });

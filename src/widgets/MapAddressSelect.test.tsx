@@ -1,24 +1,17 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { LocationClient, LocationClientOption } from '../../map_plugin/location_client';
-import { installMapFake, settle, viewCalls, type MapEngine } from '../../map_plugin/testing';
+import { fixForAnotherCaller, installMapFake, settle } from '../../map_plugin/testing';
 import { AppLifecycle } from '../platform/lifecycle';
 import { navigator } from '../platform/navigator';
-import { host, renderRoutes } from '../test/harness';
+import { host } from '../test/harness';
+import { openMapScreen } from '../test/mapScreen';
 import { win } from '../utils/win';
 
 async function openPicker(options: { holdFixes?: boolean } = {}) {
-  const engine: MapEngine = installMapFake(host);
+  const engine = installMapFake(host);
   if (options.holdFixes) engine.location.hold();
-  renderRoutes();
-  let result!: Promise<unknown>;
-  act(() => {
-    result = navigator.pushNamed('/widgets/mapAddressSelect');
-  });
-  await vi.waitFor(() => expect(engine.lastView?.isListened).toBe(true));
-  const view = engine.lastView!;
-  const calls = () => viewCalls(host, view.id);
+  const { view, result, calls } = await openMapScreen('/widgets/mapAddressSelect', undefined, engine);
   const searches = () =>
     calls()
       .filter((c) => c.method === 'suggestionSearch')
@@ -177,10 +170,7 @@ describe('map address picker', () => {
     const p = await openPicker();
     await vi.waitFor(() => expect(p.searches()).toHaveLength(1));
     const before = p.calls().length;
-    await act(async () => {
-      await new LocationClient().requestLocation(new LocationClientOption());
-      await settle();
-    });
+    await fixForAnotherCaller();
     expect(p.calls()).toHaveLength(before);
     p.field().focus();
     await act(async () => {
@@ -200,10 +190,7 @@ describe('map address picker', () => {
     await expect(p.result).resolves.toBeUndefined();
     const before = p.calls().length;
     AppLifecycle.emit('resumed');
-    await act(async () => {
-      await new LocationClient().requestLocation(new LocationClientOption());
-      await settle();
-    });
+    await fixForAnotherCaller();
     expect(p.calls()).toHaveLength(before);
     expect(AppLifecycle.observerCount).toBe(observers);
     expect(host.traffic).toContainEqual({ kind: 'cancel', channel: `yl_map_view_event_${p.view.id}` });
