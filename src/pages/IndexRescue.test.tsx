@@ -43,6 +43,16 @@ async function accepted() {
   return { home, id };
 }
 
+/** Signed in, with fixes held back, the user makes an emergency call before the first fix. */
+async function callBeforeAnyFix() {
+  const home = await openHome({ signedIn: true });
+  home.engine.location.hold();
+  await tick(1000);
+  click('呼救');
+  click('已经拨打');
+  return home;
+}
+
 describe('rescue poll', () => {
   it('without a stored user it cycles without sending, and picks up a sign-in within a cycle', async () => {
     const home = await openStartedHome();
@@ -332,11 +342,7 @@ describe('emergency call', () => {
   });
 
   it('before any fix it asks for one and sends with it, once, without the default handling', async () => {
-    const home = await openHome({ signedIn: true });
-    home.engine.location.hold();
-    await tick(1000);
-    click('呼救');
-    click('已经拨打');
+    const home = await callBeforeAnyFix();
     await tick(0);
     expect(home.toast()).toBe('正在呼救中...');
     expect(home.world.requests('/sos/sos')).toHaveLength(0);
@@ -351,12 +357,8 @@ describe('emergency call', () => {
   });
 
   it('with no fix within the location time-out it gives up; a late fix sends nothing', async () => {
-    const home = await openHome({ signedIn: true });
-    home.engine.location.hold();
-    await tick(1000);
     const err = vi.spyOn(win, 'err');
-    click('呼救');
-    click('已经拨打');
+    const home = await callBeforeAnyFix();
     await tick(15000);
     expect(err).toHaveBeenCalledWith('定位失败，请稍后重试');
     home.engine.location.release();
@@ -370,11 +372,7 @@ describe('emergency call', () => {
   });
 
   it('a fix without any address part sends an empty address', async () => {
-    const home = await openHome({ signedIn: true });
-    home.engine.location.hold();
-    await tick(1000);
-    click('呼救');
-    click('已经拨打');
+    const home = await callBeforeAnyFix();
     await tick(0);
     home.engine.location.emitFix({ latitude: 22.5, longitude: 114.0 });
     await tick(0);
