@@ -25,7 +25,8 @@ function storeFor(key: string): KeyValueStore {
   return SECURE_KEYS.has(key) ? secureStore : plainStore;
 }
 
-function isMap(value: unknown): value is Reply {
+/** A decoded JSON object (not an array, not null). */
+export function isMap(value: unknown): value is Reply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -2,7 +2,7 @@ import { popRoute } from '../platform/navigator';
 import { State } from '../platform/State';
 import { statusBarHeight } from '../platform/system';
 import { useScreenState } from '../platform/useScreenState';
-import { Common, type Reply } from '../utils/Common';
+import { Common, isMap, type Reply } from '../utils/Common';
 import { SearchBar } from './SearchBar';
 import { Page, TitleBar } from './TitleBar';
 
@@ -11,10 +11,6 @@ export type City = Record<string, unknown>;
 export interface CityGroup {
   code: string;
   list: City[];
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nameOf(city: City): string {

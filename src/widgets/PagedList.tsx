@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { Common, type Reply } from '../utils/Common';
+import { Common, isMap, type Reply } from '../utils/Common';
 import { win } from '../utils/win';
 import type { State } from '../platform/State';
 
@@ -28,10 +28,6 @@ export interface PagedListOptions<Row> {
   loading?: boolean | string;
   /** Runs inside the redraw of every reply that is taken, after the rows are updated. */
   onPage?: (paged: Reply, page: number) => void;
-}
-
-function isMap(value: unknown): value is Reply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -3,7 +3,7 @@ import { closeRoute, popRoute, type RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
 import { ImagePicker } from '../../platform/imagePicker';
-import { Common, type Reply } from '../../utils/Common';
+import { Common, isMap } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { describe } from '../../utils/redact';
 import { win } from '../../utils/win';
@@ -24,10 +24,6 @@ const NOTICES: Record<string, string> = {
 const CERTIFICATE_TYPES = ['医师执业资格证', 'AHA', '初级救护员'];
 const TYPE_COLUMNS = [CERTIFICATE_TYPES.map((t) => ({ label: t, value: t }))];
 const TYPE_OPEN_AT = [CERTIFICATE_TYPES[0]];
-
-function isMap(value: unknown): value is Reply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class VolunteerApplyWidgetState extends State<RouteArgs> {
   organization: Choice = { name: '', id: '' };

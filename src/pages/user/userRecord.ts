@@ -1,11 +1,11 @@
-import { Common } from '../../utils/Common';
+import { Common, isMap } from '../../utils/Common';
 import { toText } from '../../utils/http';
 
 /** The server's user object (reply key "user"): a bag of keys, read and written as texts. */
 export type UserRecord = Record<string, unknown>;
 
 export function isUserRecord(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isMap(value);
 }
 
 /**
