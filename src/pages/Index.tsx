@@ -23,6 +23,7 @@ import { RescueEvent } from '../event/RescueEvent';
 import { eventBus } from '../event/eventBus';
 import { Common, type Reply } from '../utils/Common';
 import { toText } from '../utils/http';
+import { mapLifecycleObserver } from '../utils/mapLifecycle';
 import { describe } from '../utils/redact';
 import { win } from '../utils/win';
 import { Sos } from './sos/Sos';
@@ -342,19 +343,15 @@ export class IndexState extends State<boolean> {
 
   // ---- lifecycle ----
 
+  private _observeMap = mapLifecycleObserver(() => this.mapController);
+
   didChangeAppLifecycleState = (state: AppLifecycleState): void => {
     console.log('index->didChangeAppLifecycleState::' + state);
     if (!this.mapController?.isCreated) {
       console.log('didChangeAppLifecycleState::_controller not ready!!!');
       return;
     }
-    if (state === 'resumed') {
-      console.log('didChangeAppLifecycleState:resume');
-      this._resume();
-    } else if (state === 'paused') {
-      console.log('didChangeAppLifecycleState:pause');
-      this._pause();
-    }
+    this._observeMap(state);
   };
 
   private _resume(): void {
