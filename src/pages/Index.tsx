@@ -9,7 +9,12 @@ import {
   PoiCitySearchOption,
   type Marker,
 } from '../../map_plugin/map_view';
-import { LocationClient, LocationClientOption, type LocationFix } from '../../map_plugin/location_client';
+import {
+  FixSlot,
+  LocationClient,
+  LocationClientOption,
+  type LocationFix,
+} from '../../map_plugin/location_client';
 import { metresBetween } from '../../map_plugin/geo';
 import { isMap, readDecimal } from '../../map_plugin/values';
 import { BasicMessageChannel } from '../platform/channels';
@@ -112,7 +117,8 @@ export class IndexState extends State<boolean> {
   mapView: MapView | null = null;
   currentLocation: LocationFix | null = null;
   pendingPoiSearchCallback: ((result: unknown) => void) | null = null;
-  onLocationCallback: ((fix: LocationFix) => void) | null = null;
+  /** The handler of the next fix; the emergency call's waiter is pinned there. */
+  readonly onLocationCallback = new FixSlot();
   mapCreated = false;
   isInit: boolean | null;
   aedInfo: Texts = emptyAedInfo();
@@ -138,8 +144,6 @@ export class IndexState extends State<boolean> {
 
   /** A poll cycle has begun and has neither started its successor nor ended. */
   private _pollUnderWay = false;
-  /** The emergency call's wait for a first fix, while it holds the fix slot. */
-  private _sosWaiter: ((fix: LocationFix) => void) | null = null;
   /** An emergency call is being made: from "已经拨打" until it fails or the hub opens. */
   private _sosBusy = false;
   /** Number of the latest AED load; older replies are not drawn. */
@@ -231,11 +235,7 @@ export class IndexState extends State<boolean> {
     this.mapController?.setMapViewResume();
     const client = new LocationClient();
     this.locationClient = client;
-    this._fixSubscription = client.onReceiveLocation.listen((fix) => {
-      if (!this.mounted) return;
-      const handler = this.onLocationCallback;
-      if (handler) handler(fix);
-    });
+    this._fixSubscription = this.onLocationCallback.listen(client);
     this.mapCreated = true;
     void this._requestLocation();
   };
@@ -244,10 +244,7 @@ export class IndexState extends State<boolean> {
 
   /** Asks for one fix; `onLoc` (else the default handling) takes it, unless the call's waiter holds the slot. */
   async _requestLocation(options: { onLoc?: (fix: LocationFix) => void } = {}): Promise<void> {
-    const handler = options.onLoc ?? this._onLocation;
-    if (!(this._sosWaiter !== null && this.onLocationCallback === this._sosWaiter)) {
-      this.onLocationCallback = handler;
-    }
+    this.onLocationCallback.set(options.onLoc ?? this._onLocation);
     const client = this.locationClient;
     if (!client) return;
     try {
@@ -302,7 +299,6 @@ export class IndexState extends State<boolean> {
     if (this.mapReady) this.mapController!.setLocConf(point);
     this.getAedList({ lat, lng });
     if (this.mapReady) this.mapController!.animateMapStatusNewLatLng(point, { zoom: 15.0 });
-    this.onLocationCallback = null;
     console.log('onLocation done!');
     this.checkGetRescueTask();
     void this._stopLocation();
@@ -381,6 +377,7 @@ export class IndexState extends State<boolean> {
     this._unobserveLifecycle = null;
     this._fixSubscription?.cancel();
     this._fixSubscription = null;
+    this.onLocationCallback.clear();
     this.mapController?.dispose();
     this.mapView = null;
     this._pollUnderWay = false;
@@ -623,7 +620,6 @@ export class IndexState extends State<boolean> {
         void this._requestLocation({
           onLoc: (fix) => {
             this.currentLocation = fix;
-            this.onLocationCallback = null;
             void this._stopLocation();
           },
         });
@@ -744,20 +740,21 @@ export class IndexState extends State<boolean> {
   }
 
   private _waitFixForSos(): void {
-    const waiter = (fix: LocationFix) => {
-      if (this.onLocationCallback === waiter) this.onLocationCallback = null;
-      if (this._sosWaiter === waiter) this._sosWaiter = null;
-      if (!this.mounted) return;
-      this.currentLocation = fix;
-      void this._sendSos(fix);
-    };
-    this._sosWaiter = waiter;
-    this.onLocationCallback = waiter;
+    let waiting = true;
+    this.onLocationCallback.set(
+      (fix) => {
+        waiting = false;
+        if (!this.mounted) return;
+        this.currentLocation = fix;
+        void this._sendSos(fix);
+      },
+      { pinned: true },
+    );
     void this._requestLocation();
     Common.setTimeout(() => {
-      if (!this.mounted || this._sosWaiter !== waiter) return;
-      this._sosWaiter = null;
-      if (this.onLocationCallback === waiter) this.onLocationCallback = null;
+      if (!this.mounted || !waiting) return;
+      waiting = false;
+      this.onLocationCallback.clear();
       this._sosBusy = false;
       win.err('定位失败，请稍后重试');
     }, SOS_FIX_WAIT_SECONDS);
