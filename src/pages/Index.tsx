@@ -13,6 +13,7 @@ import {
   FixSlot,
   LocationClient,
   LocationClientOption,
+  startLocation,
   type LocationFix,
 } from '../../map_plugin/location_client';
 import { metresBetween } from '../../map_plugin/geo';
@@ -260,11 +261,8 @@ export class IndexState extends State<boolean> {
   }
 
   async _startLocation(): Promise<void> {
-    try {
-      await this.locationClient?.startLocation(new LocationClientOption({ prodName: START_LABEL }));
-    } catch (e) {
-      console.log('_startLocation failed:', e);
-    }
+    const client = this.locationClient;
+    if (client) await startLocation(client, new LocationClientOption({ prodName: START_LABEL }));
   }
 
   async _stopLocation(): Promise<void> {
