@@ -99,7 +99,6 @@ const placeholderTargets = (): Target[] => [
   { name: '前往现场', time: '0', distance: '0', address: '', lat: '0', lng: '0' },
 ];
 
-/** The home screen: map, AEDs and hospitals, the emergency call and the rescue mode. */
 /**
  * The address of an emergency call: province, city, district and the address text. An address text that
  * already begins with the first three (behind the country) is sent alone, so they are not said twice.
@@ -111,6 +110,7 @@ export function callAddress(fix: Pick<LocationFix, 'province' | 'city' | 'distri
   return head !== '' && bare.startsWith(head) ? bare : head + text;
 }
 
+/** The home screen: map, AEDs and hospitals, the emergency call and the rescue mode. */
 export class IndexState extends State<boolean> {
   _top: number;
   mapController: MapViewController | null = null;
@@ -176,10 +176,10 @@ export class IndexState extends State<boolean> {
     return c !== null && c.isCreated && !c.isDisposed;
   }
 
-  /** In rescue mode for a rescue the screen knows. */
   /** The rescue ended while the targets were covered; the end alert is still owed. */
   private _endPending = false;
 
+  /** In rescue mode for a rescue the screen knows. */
   private get rescueActive(): boolean {
     return this.inRescue && this.rescueId !== '0';
   }
