@@ -339,7 +339,6 @@ export function IndexView({ s }: { s: IndexState }) {
           left: 0,
           right: 0,
           height: header,
-          paddingTop: inset,
           background: TITLE_GRADIENT,
           display: 'flex',
           alignItems: 'center',
