@@ -100,34 +100,30 @@ export const home: AreaModule = ({ world, get, post, app }) => {
     if (!p) return fail('位置参数错误');
     // Cities by their short name: "广州" and "广州市" are the same.
     const city = (query.city ?? '').trim().replace(/市$/, '');
-    const inArea = (place: { lat: number; lng: number; city: string }, radius: number) =>
-      city ? place.city === city : metresBetween(p, place) <= radius;
-    const aeds = area()
-      .aeds.filter((a) => inArea(a, NEARBY_METRES))
-      .map((a) => ({ a, d: metresBetween(p, a) }))
-      .sort((x, y) => x.d - y.d)
-      .map(({ a, d }) => ({
-        id: a.id,
-        lat: a.lat,
-        lng: a.lng,
-        address2: a.address,
-        distance: Math.round(d),
-        distanceMinute: walkMinutes(d),
-        openTime: a.openTime,
-      }));
-    const hospitalList = area()
-      .hospitals.filter((h) => inArea(h, HOSPITAL_METRES))
-      .map((h) => ({ h, d: metresBetween(p, h) }))
-      .sort((x, y) => x.d - y.d)
-      .map(({ h, d }) => ({
-        id: h.id,
-        lat: h.lat,
-        lng: h.lng,
-        name: h.name,
-        address: h.address,
-        distance: hospitalDistance(d),
-        distanceMinute: walkMinutes(d),
-      }));
+    // Each place with its distance from the point, those of the area only, the nearest first.
+    const near = <T extends { lat: number; lng: number; city: string }>(places: T[], radius: number) =>
+      places
+        .map((place) => ({ place, d: metresBetween(p, place) }))
+        .filter(({ place, d }) => (city ? place.city === city : d <= radius))
+        .sort((x, y) => x.d - y.d);
+    const aeds = near(area().aeds, NEARBY_METRES).map(({ place: a, d }) => ({
+      id: a.id,
+      lat: a.lat,
+      lng: a.lng,
+      address2: a.address,
+      distance: Math.round(d),
+      distanceMinute: walkMinutes(d),
+      openTime: a.openTime,
+    }));
+    const hospitalList = near(area().hospitals, HOSPITAL_METRES).map(({ place: h, d }) => ({
+      id: h.id,
+      lat: h.lat,
+      lng: h.lng,
+      name: h.name,
+      address: h.address,
+      distance: hospitalDistance(d),
+      distanceMinute: walkMinutes(d),
+    }));
     return ok({
       aedList: paged(aeds, query),
       hospitalList,
