@@ -213,8 +213,19 @@ export function IndexView({ s }: { s: IndexState }) {
           }}
         >
           {[
-            { text: '急救知识', icon: 'images/user/rescue_konw_1.png', go: () => s.openArticles() },
-            { text: '个人中心', icon: 'images/user/user_page_1.png', go: () => s.openUser() },
+            // Each entry keeps clear of the SOS button in the middle.
+            {
+              text: '急救知识',
+              icon: 'images/user/rescue_konw_1.png',
+              go: () => s.openArticles(),
+              clear: { paddingRight: 56 },
+            },
+            {
+              text: '个人中心',
+              icon: 'images/user/user_page_1.png',
+              go: () => s.openUser(),
+              clear: { paddingLeft: 56 },
+            },
           ].map((e) => (
             <button
               key={e.text}
@@ -229,8 +240,7 @@ export function IndexView({ s }: { s: IndexState }) {
                 justifyContent: 'center',
                 fontSize: 12,
                 color: '#444',
-                paddingRight: e.text === '急救知识' ? 56 : 0,
-                paddingLeft: e.text === '个人中心' ? 56 : 0,
+                ...e.clear,
               }}
             >
               <img src={e.icon} alt="" style={{ width: 22, height: 22, marginBottom: 2 }} />
