@@ -31,8 +31,8 @@ function editRefusal(w: World, user: FakeUser, body: Record<string, string>): st
   if ('realname' in body && body.realname.length < 2) return '请输入真实姓名';
   if ('mobile' in body) {
     if (body.mobile.length !== 11) return '手机号格式不正确';
-    if (w.findUserByMobile(body.mobile) && w.findUserByMobile(body.mobile) !== user)
-      return '该手机号已被使用';
+    const holder = w.findUserByMobile(body.mobile);
+    if (holder && holder !== user) return '该手机号已被使用';
   }
   if ('id_no' in body && ![15, 18].includes(body.id_no.length)) return '身份证号格式不正确';
   if ('birthday' in body && !['', '0000-00-00'].includes(body.birthday) && !isPastDate(body.birthday))
