@@ -57,9 +57,7 @@ export const core: AreaModule = ({ world, post, get, app }) => {
     const name = randomBytes(8).toString('hex') + '.png';
     world.uploads.set(name, { name, bytes, contentType: part.mimetype, fileName: part.filename });
     logEntry.body = { file: part.filename, contentType: part.mimetype };
-    const host = req.headers.host ?? '127.0.0.1';
-    const url = `${req.protocol}://${host}/api/uploads/${name}`;
-    return ok({ url, src: `/uploads/${name}` }, '上传成功');
+    return ok({ url: `${origin(req)}/api/uploads/${name}`, src: `/uploads/${name}` }, '上传成功');
   });
 
   app.get('/api/uploads/:name', async (req, reply) => {
