@@ -52,13 +52,9 @@ export class VercodeCountdown {
     }
     s.setState(() => {
       s.countdown -= 1;
+      if (s.countdown < 1) s.counting = false;
     });
-    if (s.countdown < 1) {
-      s.setState(() => {
-        s.counting = false;
-      });
-      this.dispose();
-    }
+    if (!s.counting) this.dispose();
   }
 
   /** Cancels a running countdown. */
