@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { World, type LoggedRequest, type Script } from './world';
 import { areaModules } from './routes';
 
@@ -140,7 +140,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
         return reply.code(404).send({ error: 1, info: 'not found' });
       const urlPath = decodeURIComponent(req.url.split('?')[0]);
       let file = normalize(join(root, urlPath));
-      if (!file.startsWith(root)) return reply.code(403).send('forbidden');
+      if (file !== root && !file.startsWith(root + sep)) return reply.code(403).send('forbidden');
       if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
       return reply
         .header('content-type', TYPES[extname(file)] ?? 'application/octet-stream')

@@ -31,8 +31,8 @@ function editRefusal(w: World, user: FakeUser, body: Record<string, string>): st
   if ('realname' in body && body.realname.length < 2) return '请输入真实姓名';
   if ('mobile' in body) {
     if (body.mobile.length !== 11) return '手机号格式不正确';
-    if (w.findUserByMobile(body.mobile) && w.findUserByMobile(body.mobile) !== user)
-      return '该手机号已被使用';
+    const holder = w.findUserByMobile(body.mobile);
+    if (holder && holder !== user) return '该手机号已被使用';
   }
   if ('id_no' in body && ![15, 18].includes(body.id_no.length)) return '身份证号格式不正确';
   if ('birthday' in body && !['', '0000-00-00'].includes(body.birthday) && !isPastDate(body.birthday))
@@ -57,9 +57,7 @@ export const core: AreaModule = ({ world, post, get, app }) => {
     const name = randomBytes(8).toString('hex') + '.png';
     world.uploads.set(name, { name, bytes, contentType: part.mimetype, fileName: part.filename });
     logEntry.body = { file: part.filename, contentType: part.mimetype };
-    const host = req.headers.host ?? '127.0.0.1';
-    const url = `${req.protocol}://${host}/api/uploads/${name}`;
-    return ok({ url, src: `/uploads/${name}` }, '上传成功');
+    return ok({ url: `${origin(req)}/api/uploads/${name}`, src: `/uploads/${name}` }, '上传成功');
   });
 
   app.get('/api/uploads/:name', async (req, reply) => {

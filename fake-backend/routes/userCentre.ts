@@ -35,8 +35,10 @@ export function userCentreState(world: World): UserCentreState {
   }));
 }
 
-// Read from the project root, where every server and test is started.
-const logo = () => readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', 'about-logo.png'));
+// Read once, from the project root, where every server and test is started.
+let logoBytes: Buffer | null = null;
+const logo = () =>
+  (logoBytes ??= readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', 'about-logo.png')));
 
 export function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;

@@ -38,6 +38,12 @@ function copy<T>(value: T): T {
   return value === undefined ? value : structuredClone(value);
 }
 
+/** Sets `key`'s handler, or removes it when `handler` is null. */
+function register<H>(handlers: Map<string, H>, key: string, handler: H | null): void {
+  if (handler) handlers.set(key, handler);
+  else handlers.delete(key);
+}
+
 export class ChannelHost {
   private readonly methodHandlers = new Map<string, MethodHandler>();
   private readonly streamHandlers = new Map<string, StreamHandler>();
@@ -53,18 +59,15 @@ export class ChannelHost {
 
   // ---- native side ----
   setMethodCallHandler(channel: string, handler: MethodHandler | null): void {
-    if (handler) this.methodHandlers.set(channel, handler);
-    else this.methodHandlers.delete(channel);
+    register(this.methodHandlers, channel, handler);
   }
 
   setStreamHandler(channel: string, handler: StreamHandler | null): void {
-    if (handler) this.streamHandlers.set(channel, handler);
-    else this.streamHandlers.delete(channel);
+    register(this.streamHandlers, channel, handler);
   }
 
   setNativeMessageHandler(channel: string, handler: MessageHandler | null): void {
-    if (handler) this.nativeMessageHandlers.set(channel, handler);
-    else this.nativeMessageHandlers.delete(channel);
+    register(this.nativeMessageHandlers, channel, handler);
   }
 
   /** Native → app message on a BasicMessageChannel; resolves with the app's reply. */
@@ -121,8 +124,7 @@ export class ChannelHost {
   }
 
   setAppMessageHandler(channel: string, handler: MessageHandler | null): void {
-    if (handler) this.appMessageHandlers.set(channel, handler);
-    else this.appMessageHandlers.delete(channel);
+    register(this.appMessageHandlers, channel, handler);
   }
 
   // ---- embedded native views ----
@@ -130,8 +132,7 @@ export class ChannelHost {
   private nextViewId = 0;
 
   registerViewFactory(viewType: string, factory: ViewFactory | null): void {
-    if (factory) this.viewFactories.set(viewType, factory);
-    else this.viewFactories.delete(viewType);
+    register(this.viewFactories, viewType, factory);
   }
 
   /**

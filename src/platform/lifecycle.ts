@@ -6,13 +6,11 @@ let installed = false;
 
 /** Application lifecycle from page visibility: hidden is "paused", visible "resumed". */
 export const AppLifecycle = {
+  /** Adds an observer; returns what removes it. */
   addObserver(observer: LifecycleObserver): () => void {
     install();
     observers.add(observer);
     return () => observers.delete(observer);
-  },
-  removeObserver(observer: LifecycleObserver): void {
-    observers.delete(observer);
   },
   /** Tells every observer; the browser calls it on visibility changes, tests directly. */
   emit(state: AppLifecycleState): void {

@@ -210,18 +210,7 @@ export function closeRoute(context: RouteContext, result?: unknown): void {
   context.navigator.removeRoute(context.route, result);
 }
 
-function RouteView({
-  route,
-  navigator: nav,
-  visible,
-  current,
-}: {
-  route: Route;
-  navigator: AppNavigator;
-  visible: boolean;
-  current: boolean;
-}) {
-  void nav;
+function RouteView({ route, visible, current }: { route: Route; visible: boolean; current: boolean }) {
   const context = route.context;
   if (route.kind === 'dialog') {
     return (
@@ -252,13 +241,7 @@ export function NavigatorView({ navigator: nav = navigator }: { navigator?: AppN
   return (
     <>
       {routes.map((r, i) => (
-        <RouteView
-          key={r.id}
-          route={r}
-          navigator={nav}
-          visible={i >= lastPage}
-          current={i === routes.length - 1}
-        />
+        <RouteView key={r.id} route={r} visible={i >= lastPage} current={i === routes.length - 1} />
       ))}
     </>
   );

@@ -1,17 +1,17 @@
 import { closeRoute } from '../platform/navigator';
 import type { State } from '../platform/State';
-import { Common, type Params, type Reply, type ReplyCallback } from './Common';
+import { Common, isMap, type Params, type Reply, type ReplyCallback } from './Common';
 import { toText } from './http';
 import { win } from './win';
 
 /** The user of a sign-in or registration reply, or null when it carries no user with an id. */
 export function replyUser(reply: Reply): Reply | null {
   const user = reply.user;
-  if (typeof user !== 'object' || user === null || Array.isArray(user)) return null;
+  if (!isMap(user)) return null;
   const id = user.id;
   if (id === null || id === undefined || id === '') return null;
   if (typeof id !== 'string' && typeof id !== 'number') return null;
-  return user as Reply;
+  return user;
 }
 
 /** The reply's "info" when it has one, else `fallback`. */

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { State } from '../platform/State';
 import { AgreementRow, type AgreementType } from './AgreementRow';
-import { VercodeCountdown, type VercodeFields } from './SmsCodeButton';
+import { COUNTDOWN_SECONDS, VercodeCountdown, type VercodeFields } from './SmsCodeButton';
 
 /** The state of a form with the SMS-code button: the number, the code and the countdown. */
 export abstract class VercodeFormState<Args> extends State<Args> implements VercodeFields {
   counting = false;
-  countdown = 60;
+  countdown = COUNTDOWN_SECONDS;
   vercode = '';
   mobile = '';
   /** The form's request is out. */

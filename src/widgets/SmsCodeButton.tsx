@@ -2,6 +2,7 @@ import type { State } from '../platform/State';
 import { Common } from '../utils/Common';
 import { toText } from '../utils/http';
 import { win } from '../utils/win';
+import { TITLE_GRADIENT } from './TitleBar';
 
 /** What a screen with an SMS-code button keeps: the number and the countdown. */
 export interface VercodeFields {
@@ -52,13 +53,9 @@ export class VercodeCountdown {
     }
     s.setState(() => {
       s.countdown -= 1;
+      if (s.countdown < 1) s.counting = false;
     });
-    if (s.countdown < 1) {
-      s.setState(() => {
-        s.counting = false;
-      });
-      this.dispose();
-    }
+    if (!s.counting) this.dispose();
   }
 
   /** Cancels a running countdown. */
@@ -83,7 +80,7 @@ export function SmsCodeButton(props: { counting: boolean; countdown: number; onT
         borderRadius: 15,
         color: '#fff',
         fontSize: 13,
-        background: props.counting ? '#bbb' : 'linear-gradient(to right, #005BAC, #00AFFF)',
+        background: props.counting ? '#bbb' : TITLE_GRADIENT,
         cursor: 'pointer',
       }}
     >

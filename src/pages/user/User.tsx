@@ -91,11 +91,10 @@ export class UserWidgetState extends State<RouteArgs> {
     const result = await this.context.navigator.pushNamed('/userSetting');
     if (!isUserRecord(result) || result.logout !== true) return;
     Common.cacheUserId(null);
-    this.setState(() => {
-      this.signedIn = false;
-      this.showInspect = false;
-      this.initData();
-    });
+    this.signedIn = false;
+    this.showInspect = false;
+    // initData's redraw shows the two flags with the reset record.
+    this.initData();
   }
 
   async openAvatar(): Promise<void> {
