@@ -5,6 +5,23 @@ import { account } from './account';
 import { map } from './map';
 import { home } from './home';
 import { userCentre } from './userCentre';
+import { rescue } from './rescue';
+import { video } from './video';
+import { aed } from './aed';
+import { inspector } from './inspector';
+import { article } from './article';
 
 /** Every area's paths. */
-export const areaModules: AreaModule[] = [core, start, account, map, home, userCentre];
+export const areaModules: AreaModule[] = [
+  core,
+  start,
+  account,
+  map,
+  home,
+  userCentre,
+  rescue,
+  video,
+  aed,
+  inspector,
+  article,
+];
