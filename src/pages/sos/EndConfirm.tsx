@@ -15,6 +15,9 @@ export function confirmEnd(owner: EndConfirmOwner, args: RouteArgs): void {
   void owner.context.navigator.pushNamed('/sos/sosEnd', args);
 }
 
+/** Two blanks between the characters. */
+const CONFIRM_TEXT = '确  定';
+
 const iconButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
@@ -71,7 +74,7 @@ export function EndConfirmLayer({ owner, args }: { owner: EndConfirmOwner; args:
           cursor: 'pointer',
         }}
       >
-        确 定
+        {CONFIRM_TEXT}
       </button>
     </OverlayLayer>
   );
