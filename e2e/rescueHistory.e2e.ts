@@ -20,7 +20,7 @@ test('a volunteer with 45 past rescues pages through them and opens one with its
   const rescues = new MyRescues(page);
   await rescues.open();
   await expect(rescues.cards).toHaveCount(20);
-  await expect(rescues.cards.first()).toContainText('事件号:YL20251130045');
+  await expect(rescues.cards.first()).toContainText('事件号:YL20251130845');
   await expect(rescues.cards.first()).toContainText('呼救时间2025-11-30 09:12:00');
   await snap(page, 'my-rescues');
 
@@ -39,13 +39,13 @@ test('a volunteer with 45 past rescues pages through them and opens one with its
     .toEqual(['1', '2', '3', '1']);
   await expect(rescues.cards).toHaveCount(20);
 
-  await rescues.openDetail('YL20251130045');
+  await rescues.openDetail('YL20251130845');
   await expect(rescues.row('结束救援时间')).toHaveText('2025-11-30 09:12:00');
   await expect(rescues.row('救援人数')).toHaveText(/^\d+$/);
   await expect(rescues.panel.getByRole('button', { name: /查看照片/ })).toHaveCount(3);
   await snap(page, 'my-rescue-detail');
   const gallery = await rescues.openPhoto(rescues.panel, 3);
-  await expect(rescues.galleryPicture(gallery)).toHaveAttribute('src', /5ce0e0000003\.png$/);
+  await expect(rescues.galleryPicture(gallery)).toHaveAttribute('src', /rescue-scene-3\.png$/);
   await expect
     .poll(() => rescues.galleryPicture(gallery).evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(480);
@@ -58,7 +58,7 @@ test('a volunteer with 45 past rescues pages through them and opens one with its
   await expect(rescues.reports.first()).toContainText('时间2025-11-30 09:16:00');
   await snap(page, 'my-rescue-reports');
   const second = await rescues.openPhoto(rescues.reports.nth(1), 2);
-  await expect(rescues.galleryPicture(second)).toHaveAttribute('src', /5ce0e0000003\.png$/);
+  await expect(rescues.galleryPicture(second)).toHaveAttribute('src', /rescue-scene-3\.png$/);
   await rescues.back();
   await rescues.back();
   await expect(rescues.list).toBeVisible();

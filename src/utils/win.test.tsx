@@ -8,7 +8,7 @@ import { renderRoutes } from '../test/harness';
 describe('toasts', () => {
   it('show one at a time, close by themselves, and hide empties closeFun', () => {
     vi.useFakeTimers();
-    renderRoutes(['/user/rescue']);
+    renderRoutes();
     act(() => win.load());
     expect(screen.getByRole('status')).toHaveTextContent('加载中...');
     act(() => win.err('出错了'));
