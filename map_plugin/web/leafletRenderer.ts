@@ -1,6 +1,5 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import './map.css';
 import { CITIES } from './gazetteerData';
 import type { MapViewModel, MarkerModel, RendererFactory, ViewChange, ViewRenderer } from './engine';
 
