@@ -1,6 +1,5 @@
 import type { RouteArgs } from '../../platform/navigator';
-import { Common } from '../../utils/Common';
-import { trace } from '../../utils/redact';
+import { addLog } from './addLog';
 import { Placeholder } from '../../widgets/Placeholder';
 
 export function Sos(_props: { args?: RouteArgs }) {
@@ -8,6 +7,4 @@ export function Sos(_props: { args?: RouteArgs }) {
 }
 
 /** Reports one step of a rescue (2 arrival at the scene, 5 to 8 the guides); nobody waits for it. */
-Sos.addLog = function addLog(id: string, type: number): void {
-  void Common.post('/sos/addLog', { id, type: String(type) }, (reply) => trace('', reply));
-};
+Sos.addLog = addLog;
