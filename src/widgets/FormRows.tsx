@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { DatePicker } from 'antd-mobile';
+import { useModalBack } from '../platform/modalBack';
 
 export const ACCENT = '#1989FA';
 const GREY = '#aaa';
@@ -162,6 +163,7 @@ export function DayPicker(props: {
   onClose: () => void;
   onPick: (date: Date) => void;
 }) {
+  useModalBack(props.visible, props.onClose);
   return (
     <DatePicker
       visible={props.visible}
