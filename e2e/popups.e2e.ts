@@ -132,10 +132,25 @@ test('every icon button of the built screens has a tap box of at least 44 x 44',
   await centre.openAvatar();
   await measure();
   await back();
+  await tap('关于我们');
+  await measure();
+  await back();
   await tap('设置');
   await measure();
   await tap('修改密码');
   await measure();
+  await back();
+  await tap('退出登录');
+  await tap('请登录');
+  await measure();
+  await tap('忘记密码');
+  await measure();
+  await back();
+  await tap('我要注册');
+  await measure();
+  await tap('《用户服务协议》');
+  await measure();
+  await back();
   await back();
   await back();
 
