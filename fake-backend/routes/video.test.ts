@@ -45,7 +45,7 @@ async function backend() {
         })
       ).text,
     );
-  const sids = {
+  const sids: Record<number, string> = {
     [CALLER]: world.newSid(CALLER),
     [VOLUNTEER]: world.newSid(VOLUNTEER),
     [OUTSIDER]: world.newSid(OUTSIDER),
