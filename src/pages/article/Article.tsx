@@ -177,7 +177,7 @@ function parseItemBody(s: ArticleState, item: ArticleItem) {
     return (
       <>
         <img
-          src={item.imgUrl}
+          src={item.imgUrl || undefined}
           alt=""
           style={{
             width: '100%',
@@ -201,7 +201,7 @@ function parseItemBody(s: ArticleState, item: ArticleItem) {
         <div style={{ ...grey, ...clamp(1) }}>{byline(item)}</div>
       </div>
       <img
-        src={item.imgUrl}
+        src={item.imgUrl || undefined}
         alt=""
         style={{
           width: 110,
