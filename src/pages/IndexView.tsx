@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { toText } from '../utils/http';
+import { tapArea } from '../widgets/IconButton';
 import { TITLE_GRADIENT } from '../widgets/TitleBar';
 import type { IndexState } from './Index';
 
@@ -55,9 +56,9 @@ function ImageButton(props: {
       type="button"
       aria-label={props.label}
       onClick={props.onClick}
-      style={{ ...reset, ...props.style }}
+      style={{ ...reset, ...tapArea(props.width), ...props.style }}
     >
-      <img src={props.src} alt="" style={{ width: props.width, display: 'block' }} />
+      <img src={props.src} alt="" style={{ width: props.width, height: props.width, display: 'block' }} />
     </button>
   );
 }
