@@ -18,6 +18,7 @@ import { toText } from '../../utils/http';
 import { initialStyles, parseStyle, type StyleMap } from '../../utils/parseStyle';
 import { win } from '../../utils/win';
 import { HtmlView } from '../../widgets/HtmlView';
+import { tapArea } from '../../widgets/IconButton';
 import { PagedList, usePagedScroll } from '../../widgets/PagedList';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 
@@ -188,16 +189,9 @@ export class ArticleDetailState extends State<RouteArgs> {
     );
   }
 
-  /** Turns the content's inline styles into classes of `styleMap`; the result is the body. */
+  /** Turns the content's inline styles into classes of `styleMap`; a colour it cannot read stays inline. */
   parseStyle(): void {
-    const content = this.article.content;
-    let html: string;
-    try {
-      html = parseStyle(content, this.styleMap);
-    } catch (e) {
-      console.log('parseStyle failed: ' + String(e));
-      html = content;
-    }
+    const html = parseStyle(this.article.content, this.styleMap, { onBadColor: 'skip' });
     this.setState(() => {
       this.bodyHtml = html;
     });
@@ -529,7 +523,7 @@ function parseItemBody(s: ArticleDetailState, item: ArticleComment) {
           aria-label="点赞"
           aria-pressed={liked}
           onClick={() => void s.likeComment(item, n)}
-          style={{ ...plainButton, padding: 8, margin: -4, display: 'flex' }}
+          style={{ ...plainButton, display: 'flex', ...tapArea(18) }}
         >
           <img src={liked ? 'images/zan2.png' : 'images/zan3.png'} alt="" style={{ width: 18, height: 18 }} />
         </button>
@@ -644,7 +638,7 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
           type="button"
           aria-label="评论数"
           onClick={() => s._scrollToWidget()}
-          style={{ ...plainButton, position: 'relative', padding: 8, display: 'flex' }}
+          style={{ ...plainButton, position: 'relative', display: 'flex', ...tapArea(24, 24, 8) }}
         >
           <img src="images/comment_num.png" alt="" style={{ width: 24, height: 24 }} />
           {s.commentTotal >= 1 && (
@@ -673,7 +667,7 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
           aria-label="点赞"
           aria-pressed={liked}
           onClick={() => void s.likeArticle()}
-          style={{ ...plainButton, padding: 8, display: 'flex' }}
+          style={{ ...plainButton, display: 'flex', ...tapArea(24, 24, 8) }}
         >
           <img src={liked ? 'images/zan2.png' : 'images/zan1.png'} alt="" style={{ width: 24, height: 24 }} />
         </button>
