@@ -316,7 +316,7 @@ function SosView({ s }: { s: SosState }) {
                 style={{
                   ...iconButton,
                   position: 'relative',
-                  height: 120,
+                  height: 150,
                   borderRadius: 10,
                   overflow: 'hidden',
                   boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
