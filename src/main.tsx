@@ -4,8 +4,10 @@ import { MyApp } from './MyApp';
 import { StatusBar } from './utils/StatusBar';
 import { installNativeSides } from './platform/web/install';
 import { installTestHooks } from './testHooks';
+import { installTraceRedaction } from './utils/redact';
 import './app.css';
 
+installTraceRedaction();
 registerAntdRender();
 
 export function main(): void {
