@@ -147,6 +147,12 @@ export class IndexState extends State<boolean> {
   private _pollUnderWay = false;
   /** An emergency call is being made: from "已经拨打" until it fails or the hub opens. */
   private _sosBusy = false;
+  /** A screen that a button of this screen opened is open (or opening). */
+  private _pushing = false;
+  /** The rescue hub is open (or opening). */
+  private _hubOpen = false;
+  /** "立即前往" is waiting for its reply. */
+  private _receiveBusy = false;
   /** Number of the latest AED load; older replies are not drawn. */
   private _aedLoadSeq = 0;
   private _unobserveLifecycle: (() => void) | null = null;
@@ -514,7 +520,7 @@ export class IndexState extends State<boolean> {
 
   /** The search icon: the city picker, then the AEDs of the chosen city. */
   async searchCity(): Promise<void> {
-    const result = await this._pushAndResume('/widgets/citySelect');
+    const result = await this._open('/widgets/citySelect');
     if (!this.mounted || !isMap(result)) return;
     const name = toText(result.name);
     console.log(describe(result) + '==== poi search');
@@ -554,24 +560,35 @@ export class IndexState extends State<boolean> {
     void this._requestLocation();
   }
 
+  /** A button's push: one at a time, until the screen it opened returns. */
+  private async _open(name: string, args?: RouteArgs, pause = false): Promise<unknown> {
+    if (this._pushing) return undefined;
+    this._pushing = true;
+    try {
+      return await this._pushAndResume(name, args, pause);
+    } finally {
+      this._pushing = false;
+    }
+  }
+
   openArticles(): void {
-    void this._pushAndResume('/article/article', undefined, true);
+    void this._open('/article/article', undefined, true);
   }
 
   openUser(): void {
-    void this._pushAndResume('/user', undefined, true);
+    void this._open('/user', undefined, true);
   }
 
   openAedUp(): void {
-    void this._pushAndResume('/aed/aedUp');
+    void this._open('/aed/aedUp');
   }
 
   openAedDetail(): void {
-    void this._pushAndResume('/aed/aedDetail', { id: this.aedInfo.id });
+    void this._open('/aed/aedDetail', { id: this.aedInfo.id });
   }
 
   openAedError(): void {
-    void this._pushAndResume('/aed/aedError', { id: this.aedInfo.id });
+    void this._open('/aed/aedError', { id: this.aedInfo.id });
   }
 
   /** "我要导航" on a card: walk to that AED or hospital; its end is not looked at. */
@@ -784,7 +801,10 @@ export class IndexState extends State<boolean> {
   /** Opens the rescue hub and, when it closes, leaves the rescue mode. */
   async toSosPage(): Promise<void> {
     this._sosBusy = false;
+    if (this._hubOpen) return;
+    this._hubOpen = true;
     await this.context.navigator.pushNamed('/sos/sos', { id: this.rescueId });
+    this._hubOpen = false;
     if (!this.mounted) return;
     this._endPending = false;
     this._resume();
@@ -803,6 +823,8 @@ export class IndexState extends State<boolean> {
 
   /** "立即前往": accept the offered rescue. */
   receive(): void {
+    if (this._receiveBusy) return;
+    this._receiveBusy = true;
     if (this.mapReady) this.mapController!.clearMap();
     // A load still under way must not draw over the targets.
     this._aedLoadSeq++;
@@ -839,7 +861,7 @@ export class IndexState extends State<boolean> {
         });
         if (draw) this.upDateTargetMarks(0);
       },
-    );
+    ).finally(() => (this._receiveBusy = false));
   }
 
   private static _target(name: string, item: Reply): Target {
@@ -947,6 +969,8 @@ export class IndexState extends State<boolean> {
 
   reach(kind: number): void {
     if (kind === 1) {
+      // Reached once: a second tap or message reports nothing more.
+      if (this.reachSceneVisible) return;
       this.setState(() => {
         this.reachSceneVisible = true;
         this.reachAedVisible = false;
