@@ -289,6 +289,21 @@ describe('AEDs and hospitals', () => {
     ['AEDs only', { aedList: { total: 1, list: [aed(1)] } }, 1, null],
     ['hospitals only', { aedList: { total: 0, list: [] }, hospitalList: [hospital(1)] }, 1, null],
     ['neither', { aedList: { total: 0, list: [] }, hospitalList: [] }, 0, '该城市暂无AED'],
+    [
+      'some without a position among the others',
+      {
+        aedList: { total: 4, list: [aed(1), { ...aed(2), lat: null }, { ...aed(3), lng: 'x' }, aed(4)] },
+        hospitalList: [{ ...hospital(1), lat: '' }, hospital(2), { ...hospital(3), lng: 200 }],
+      },
+      3,
+      null,
+    ],
+    [
+      'none with a position',
+      { aedList: { total: 1, list: [{ ...aed(1), lat: 'north' }] } },
+      0,
+      '该城市暂无AED',
+    ],
   ])('%s', async (_name, reply, markerCount, toast) => {
     const err = vi.spyOn(win, 'err');
     const home = await openHome();

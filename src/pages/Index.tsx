@@ -111,6 +111,16 @@ export function callAddress(fix: Pick<LocationFix, 'province' | 'city' | 'distri
 }
 
 /** The home screen: map, AEDs and hospitals, the emergency call and the rescue mode. */
+/** Whether an item has a position on the map; one that has none is left out and written to the console. */
+function placeable(item: unknown, kind: string): item is Reply {
+  if (!isMap(item)) return false;
+  const lat = readDecimal(item.lat);
+  const lng = readDecimal(item.lng);
+  if (lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180) return true;
+  console.log(`${kind} left off the map, no position: ` + describe(item));
+  return false;
+}
+
 export class IndexState extends State<boolean> {
   _top: number;
   mapController: MapViewController | null = null;
@@ -410,7 +420,7 @@ export class IndexState extends State<boolean> {
       });
       const markers: MarkerOptions[] = [];
       for (const item of aedList.list) {
-        if (!isMap(item)) continue;
+        if (!placeable(item, 'AED')) continue;
         markers.push(
           this._marker(item, 'assets/images/aed.png', 'aed-' + toText(item.id), {
             id: item.id,
@@ -426,7 +436,7 @@ export class IndexState extends State<boolean> {
       }
       if (Array.isArray(reply.hospitalList)) {
         for (const item of reply.hospitalList) {
-          if (!isMap(item)) continue;
+          if (!placeable(item, 'hospital')) continue;
           markers.push(
             this._marker(item, 'assets/images/hospital.png', toText(item.name), {
               id: item.id,
@@ -452,7 +462,7 @@ export class IndexState extends State<boolean> {
   private _marker(item: Reply, icon: string, title: string, extra: Record<string, unknown>): MarkerOptions {
     return new MarkerOptions({
       icon,
-      position: new LatLng(readDecimal(item.lat) ?? NaN, readDecimal(item.lng) ?? NaN),
+      position: new LatLng(readDecimal(item.lat)!, readDecimal(item.lng)!),
       title,
       subtitle: '',
       visible: true,
@@ -853,9 +863,11 @@ export class IndexState extends State<boolean> {
           this.currentTarget = { address: scene.address };
           this.targetIndex = 0;
           if (Array.isArray(reply.aedList)) {
-            reply.aedList.filter(isMap).forEach((item, i) => {
-              this.targets.push(IndexState._target(i === 0 ? '最近AED' : '其他AED', item));
-            });
+            reply.aedList
+              .filter((item) => placeable(item, 'AED'))
+              .forEach((item, i) => {
+                this.targets.push(IndexState._target(i === 0 ? '最近AED' : '其他AED', item));
+              });
             draw = true;
           }
         });
@@ -879,23 +891,26 @@ export class IndexState extends State<boolean> {
     if (!this.mapReady) return;
     const c = this.mapController!;
     c.clearMap();
-    c.addMarkerOverlays(
-      this.targets.map(
-        (t, i) =>
-          new MarkerOptions({
-            icon: 'images/index/' + (i === 0 ? 'target' : 'aed') + '.png',
-            position: new LatLng(readDecimal(t.lat) ?? NaN, readDecimal(t.lng) ?? NaN),
-            title: toText(t.name),
-            subtitle: '',
-            visible: true,
-            extraInfo: { markType: 'target', targetIndex: String(i) },
-          }),
-      ),
-    );
+    const markers: MarkerOptions[] = [];
+    this.targets.forEach((t, i) => {
+      if (!placeable(t, 'target')) return;
+      markers.push(
+        new MarkerOptions({
+          icon: 'images/index/' + (i === 0 ? 'target' : 'aed') + '.png',
+          position: new LatLng(readDecimal(t.lat)!, readDecimal(t.lng)!),
+          title: toText(t.name),
+          subtitle: '',
+          visible: true,
+          extraInfo: { markType: 'target', targetIndex: String(i) },
+        }),
+      );
+    });
+    if (markers.length > 0) c.addMarkerOverlays(markers);
     const target = this.targets[index];
     if (!target) return;
-    const lat2 = readDecimal(target.lat) ?? NaN;
-    const lng2 = readDecimal(target.lng) ?? NaN;
+    const lat2 = readDecimal(target.lat);
+    const lng2 = readDecimal(target.lng);
+    if (lat2 === null || lng2 === null) return;
     const loc = this.currentLocation;
     if (loc) c.routeSearch({ lat1: toText(loc.latitude), lng1: toText(loc.longitude), lat2, lng2 });
     c.animateMapStatusNewLatLng(new LatLng(lat2, lng2), { zoom: 15.0 });

@@ -459,6 +459,7 @@ describe('rescue targets', () => {
   it.each([
     ['an empty list', [], 1, 1],
     ['no list', undefined, 1, 0],
+    ['only AEDs without a position', [{ address: 'A', lat: null, lng: 114 }, { address: 'B' }], 1, 1],
   ])('a reply with %s of AEDs: the scene alone', async (_name, aedList, tabs, markers) => {
     const { home } = await offered();
     const scene = { address: '现场', lat: '22.54927', lng: '114.064197', distance: 300, distanceMinute: 4 };
