@@ -5,6 +5,8 @@ import { StatusBar } from './utils/StatusBar';
 import { installNativeSides } from './platform/web/install';
 import { installTestHooks } from './testHooks';
 import { installTraceRedaction } from './utils/redact';
+import { Router } from './router';
+import { preloadMapRenderer } from '../map_plugin/web';
 import './app.css';
 
 installTraceRedaction();
@@ -15,6 +17,16 @@ export function main(): void {
   installTestHooks();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   StatusBar.set();
+  // While the logo shows: fetch the map's drawing code and the screens the home screen is likely to open.
+  whenIdle(() => {
+    preloadMapRenderer().catch(() => {});
+    Router.warm().catch(() => {});
+  });
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1500 });
+  else window.setTimeout(run, 300);
 }
 
 main();
