@@ -37,7 +37,7 @@ describe('toasts', () => {
 
 describe('dialogs', () => {
   it('confirm: 取消 closes without the callback, 确定 runs it then pops', async () => {
-    renderRoutes();
+    renderRoutes(['/user/rescue']);
     const cb = vi.fn();
     act(() => Common.confirm(navigator.top!.context, '是否结束救援', cb));
     expect(screen.getByRole('alertdialog')).toHaveTextContent('提示是否结束救援');
@@ -51,7 +51,7 @@ describe('dialogs', () => {
   });
 
   it('a tap on the barrier does not close a dialog; back closes it without the callback', () => {
-    renderRoutes();
+    renderRoutes(['/user/rescue']);
     const cb = vi.fn();
     act(() => Common.alert(null, '当前救援已经结束！', cb));
     act(() => (document.querySelector('.app-dialog-barrier') as HTMLElement).click());
