@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { channelOf, videoArea } from '../fake-backend/routes/video';
+import { endRescue } from '../fake-backend/routes/home';
+import { channelOf, tokenFor, videoArea } from '../fake-backend/routes/video';
 import { freshStack, openApp, pushRoute, signIn, snap, type Stack } from './stack';
 import { VideoCallScreen } from './pages/videoCall';
 
@@ -38,7 +39,7 @@ async function rescueWithVolunteer(caller: Page, volunteer: Page): Promise<strin
     .getByRole('button', { name: '开始救援' })
     .click();
   await expect(volunteer.locator('[data-route="/sos/sos"]')).toBeVisible();
-  return stack.world.requests('/sos/receive')[0].body.id;
+  return stack.world.requests('/sos/receive').at(-1)!.body.id;
 }
 
 async function openCall(page: Page): Promise<VideoCallScreen> {
@@ -109,4 +110,32 @@ test('caller and volunteer see each other; a hang-up brings the other back to wa
     [VOLUNTEER, true],
   ]);
   await snap(caller, 'video-call-waiting');
+});
+
+test('a participant without the channel secret joins but sees and shows no picture', async ({ browser }) => {
+  test.setTimeout(120_000);
+  endRescue(stack.world);
+  const caller = await homeAt(browser, stack, CALLER, CENTRE);
+  const volunteer = await homeAt(browser, stack, VOLUNTEER, NORTH_300M);
+  const rescueId = await rescueWithVolunteer(caller, volunteer);
+  const a = await openCall(caller);
+  await expect(a.waiting()).toBeVisible();
+
+  // The volunteer's phone gets its own valid token but another secret.
+  const token = tokenFor(videoArea(stack.world), channelOf(rescueId), VOLUNTEER);
+  stack.world.script('/index/videoCall', {
+    body: JSON.stringify({ error: 0, info: '操作成功', token, secret: 'f0'.repeat(32) }),
+    times: 1,
+  });
+  const b = await openCall(volunteer);
+  for (const call of [a, b]) {
+    await expect(call.waiting()).toHaveCount(0);
+    await expect.poll(() => call.lines.some((l) => l.includes('did not decrypt'))).toBe(true);
+  }
+  await caller.waitForTimeout(3000);
+  for (const call of [a, b]) {
+    expect(call.lines.filter((l) => l.includes('firstRemoteVideo'))).toEqual([]);
+    expect(await call.mainVideo().evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(0);
+  }
+  await snap(volunteer, 'video-call-wrong-secret');
 });

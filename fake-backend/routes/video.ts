@@ -47,7 +47,8 @@ export function videoArea(world: World): VideoArea {
 
 export const channelOf = (rescueId: number | string) => `rescue-${rescueId}`;
 
-function tokenFor(area: VideoArea, channel: string, userId: number): string {
+/** The join token of `userId` for `channel`, made on first use. */
+export function tokenFor(area: VideoArea, channel: string, userId: number): string {
   for (const [token, g] of area.grants) if (g.channel === channel && g.userId === userId) return token;
   const token = randomBytes(24).toString('hex');
   area.grants.set(token, { channel, userId });

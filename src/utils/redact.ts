@@ -1,5 +1,15 @@
 /** Keys whose values never reach the console. */
-export const SECRET_KEYS = ['sid', 'password', 'password_old', 'password2', 'vercode', 'id_no'] as const;
+export const SECRET_KEYS = [
+  'sid',
+  'password',
+  'password_old',
+  'password2',
+  'vercode',
+  'id_no',
+  // A video call's join token and frame secret.
+  'token',
+  'secret',
+] as const;
 const MASK = '***';
 const secret = new Set<string>(SECRET_KEYS);
 const inText = new RegExp(`([?&](?:${SECRET_KEYS.join('|')})=)[^&#\\s]*`, 'g');
