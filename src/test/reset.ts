@@ -7,6 +7,7 @@ import { Permissions } from '../platform/permissions';
 import { UrlLauncher, type UrlLauncherHost } from '../platform/urlLauncher';
 import { ImagePicker } from '../platform/imagePicker';
 import { SystemNavigator } from '../platform/system';
+import { CodeScanner } from '../platform/codeScanner';
 
 export interface TestStores {
   plain: MemoryStore;
@@ -31,6 +32,7 @@ export function resetApp(): void {
   UrlLauncher.setHost(null);
   ImagePicker.setHost(null);
   SystemNavigator.reset();
+  CodeScanner.setHost(null);
 }
 
 /** A dialler that records what it was asked to open. */
