@@ -57,6 +57,11 @@ describe('daily inspection', () => {
     await user.type(field(), '3');
     await new Promise((r) => setTimeout(r, 150));
     expect(card()).toHaveTextContent('室外AED机箱');
+    // Arming acts on the device shown, also while a newer lookup is out.
+    world.script(LOOKUP, { delayMs: 300, times: 1 });
+    await user.type(field(), '{Backspace}');
+    await user.click(screen.getByRole('button', { name: '布 防' }));
+    await waitFor(() => expect(posted(world, STATUS)).toEqual([{ id: '17', status: '1' }]));
   });
 
   it.each([
