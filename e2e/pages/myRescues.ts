@@ -43,7 +43,7 @@ export class MyRescues {
 
   /** The value of a row of the details tab. */
   row(label: string): Locator {
-    return this.panel.getByRole('row', { name: label }).locator('span').last();
+    return this.panel.getByRole('group', { name: label }).locator('span').last();
   }
 
   get reports(): Locator {
