@@ -111,9 +111,9 @@ const chipBase: CSSProperties = {
 export function SymptomChips({ s, fit = false }: { s: SceneReportState<unknown>; fit?: boolean }) {
   return (
     <div role="group" aria-label="症状" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-      {s.symptomChips.map((chip) => (
+      {s.symptomChips.map((chip, i) => (
         <button
-          key={chip.id}
+          key={i}
           type="button"
           aria-pressed={chip.selected}
           onClick={() => s.toggleSymptom(chip.id)}
