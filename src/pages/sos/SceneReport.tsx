@@ -163,29 +163,41 @@ export function PhotoWall({
             aria-label={`删除照片${i + 1}`}
             onClick={() => s.removePhoto(i)}
             style={{
+              // A finger-sized tap box; only its lower strip is drawn.
               position: 'absolute',
               left: 0,
               right: 0,
               bottom: 0,
-              height: 26,
+              height: 44,
+              padding: 0,
               border: 'none',
-              background: 'rgba(0,0,0,0.5)',
+              background: 'transparent',
               display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              alignItems: 'flex-end',
               cursor: 'pointer',
             }}
           >
-            <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"
-                fill="none"
-                stroke="#fff"
-                strokeWidth="2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <span
+              style={{
+                width: '100%',
+                height: 26,
+                background: 'rgba(0,0,0,0.5)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"
+                  fill="none"
+                  stroke="#fff"
+                  strokeWidth="2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              </svg>
+            </span>
           </button>
         </div>
       ))}
