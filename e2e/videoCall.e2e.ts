@@ -139,3 +139,28 @@ test('a participant without the channel secret joins but sees and shows no pictu
   }
   await snap(volunteer, 'video-call-wrong-secret');
 });
+
+test('a refused camera and microphone: the call says so and hang-up still returns to the hub', async ({
+  browser,
+}) => {
+  endRescue(stack.world);
+  const caller = await homeAt(browser, stack, CALLER, CENTRE);
+  // The browser answers the camera request with a refusal, as when the user denies it.
+  await caller.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+  });
+  await caller.reload();
+  await caller.locator('.app-route').first().waitFor();
+  await signIn(caller, stack, CALLER);
+  await pushRoute(caller, '/', { isInit: true });
+  await caller.getByRole('button', { name: '呼救' }).click();
+  await caller.getByRole('button', { name: '已经拨打' }).click();
+  const call = await openCall(caller);
+  await expect(caller.getByText('无法打开摄像头或麦克风')).toBeVisible();
+  await expect(call.waiting()).toBeVisible();
+  await snap(caller, 'video-call-camera-refused');
+  await call.hangUp();
+  await expect(call.root).toHaveCount(0);
+  await expect(caller.locator('[data-route="/sos/sos"]')).toBeVisible();
+  expect(videoArea(stack.world).calls.at(-1)!.endedAt).not.toBeNull();
+});
