@@ -99,6 +99,7 @@ export default defineConfig(({ mode }) => {
         'src/**/*.test.{ts,tsx}',
         'map_plugin/**/*.test.{ts,tsx}',
         'fake-backend/**/*.test.ts',
+        'scripts/**/*.test.mjs',
         '*.test.ts',
       ],
       css: false,

@@ -167,7 +167,7 @@ export function PhotoWall({
               left: 0,
               right: 0,
               bottom: 0,
-              height: 22,
+              height: 26,
               border: 'none',
               background: 'rgba(0,0,0,0.5)',
               display: 'flex',

@@ -7,12 +7,12 @@ import { statusBarHeight } from '../../platform/system';
 import { useScreenState } from '../../platform/useScreenState';
 import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
-import { trace } from '../../utils/redact';
 import { win } from '../../utils/win';
 import { OverlayLayer } from '../../widgets/OverlayLayer';
 import { Page, TITLE_GRADIENT } from '../../widgets/TitleBar';
 import { EndConfirmLayer, EndRescueButton } from './EndConfirm';
 import { PhotoWall, SceneReportState, SymptomChips, ACCENT } from './SceneReport';
+import { addLog } from './addLog';
 
 /** The hub's guide tiles: title, picture, route and log code, in screen order. */
 export const TILES = [
@@ -170,9 +170,7 @@ export function Sos({ args }: { args?: RouteArgs }) {
 }
 
 /** Reports one step of a rescue (2 arrival at the scene, 5 to 8 the guides); nobody waits for it. */
-Sos.addLog = function addLog(id: string, type: number): void {
-  void Common.post('/sos/addLog', { id, type: String(type) }, (reply) => trace('', reply));
-};
+Sos.addLog = addLog;
 
 const iconButton: CSSProperties = {
   border: 'none',
@@ -318,7 +316,7 @@ function SosView({ s }: { s: SosState }) {
                 style={{
                   ...iconButton,
                   position: 'relative',
-                  height: 120,
+                  height: 150,
                   borderRadius: 10,
                   overflow: 'hidden',
                   boxShadow: '0 2px 8px rgba(0,0,0,0.08)',

@@ -1,4 +1,5 @@
 import { Picker } from 'antd-mobile';
+import { useModalBack, usePopupContainer } from '../../platform/modalBack';
 import { closeRoute, popRoute, type RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
@@ -212,6 +213,8 @@ function PhotoTile(props: { label: string; url: string; onTap: () => void }) {
 
 export function VolunteerApply(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new VolunteerApplyWidgetState(props.args));
+  useModalBack(s.typePickerVisible, () => s.closeTypePicker());
+  const popupContainer = usePopupContainer();
   return (
     <Page background="#f5f5f5">
       <TitleBar title="申请志愿者" right={<TickButton label="提交" onClick={() => void s._save()} />} />
@@ -250,6 +253,7 @@ export function VolunteerApply(props: { args?: RouteArgs }) {
         </div>
       </div>
       <Picker
+        getContainer={popupContainer}
         columns={TYPE_COLUMNS}
         visible={s.typePickerVisible}
         value={TYPE_OPEN_AT}
