@@ -75,7 +75,7 @@ export class _VideoCallState extends State<RouteArgs> {
 
   initState(): void {
     this._addRtcEventHandlers();
-    void this._initRtcEngine();
+    this._initRtcEngine();
   }
 
   dispose(): void {
@@ -89,7 +89,7 @@ export class _VideoCallState extends State<RouteArgs> {
     console.log('@on: ======   : ' + text);
   }
 
-  async _initRtcEngine(): Promise<void> {
+  _initRtcEngine(): void {
     const e = this.engine;
     void e.create(APP_ID);
     void e.setEncryptionMode('aes-128-xts');
