@@ -90,8 +90,8 @@ function wholeNumber(text: string): number | null {
 function animateScroll(el: HTMLElement, to: number, ms: number): void {
   const from = el.scrollTop;
   const start = performance.now();
-  const frame = (now: number) => {
-    const t = Math.min(1, (now - start) / ms);
+  const frame = () => {
+    const t = Math.min(1, Math.max(0, (performance.now() - start) / ms));
     el.scrollTop = from + (to - from) * (1 - Math.pow(1 - t, 3));
     if (t < 1) requestAnimationFrame(frame);
   };
