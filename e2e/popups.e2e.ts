@@ -97,6 +97,13 @@ test('every icon button of the built screens has a tap box of at least 44 x 44',
   };
   const tap = (name: string) => topScreen(page).getByRole('button', { name, exact: true }).click();
   const back = () => tap('返回');
+  /** Opens a screen, measures it, and leaves it again unless more follows on it. */
+  const visit = async (open: () => Promise<void>, then?: () => Promise<void>) => {
+    await open();
+    await measure();
+    await then?.();
+    await back();
+  };
 
   const centre = await home(page);
   await measure();
@@ -104,40 +111,47 @@ test('every icon button of the built screens has a tap box of at least 44 x 44',
   await expect(page.getByRole('dialog', { name: '呼救提醒' })).toBeVisible();
   await measure();
   await page.getByRole('dialog', { name: '呼救提醒' }).getByRole('button', { name: '关闭' }).click();
-  await tap('搜索城市');
-  await expectScreen(page, '查看城市AED');
-  await measure();
-  await back();
+  await visit(async () => {
+    await tap('搜索城市');
+    await expectScreen(page, '查看城市AED');
+  });
 
   await centre.openFromHome();
   await measure();
-  await centre.openProfile();
-  await measure();
-  await back();
-  await centre.openVolunteerForm();
-  await measure();
-  await centre.tapRow('获取证件时间');
-  await expectScreen(page, '获取证书时间');
-  await measure();
-  await back();
-  await centre.tapRow('急救技能');
-  await expectScreen(page, '急救技能');
-  await measure();
-  await back();
-  await centre.tapRow('所属组织');
-  await expectScreen(page, '选择您的组织');
-  await measure();
-  await back();
-  await back();
-  await centre.openAvatar();
-  await measure();
-  await back();
+  await visit(() => centre.openProfile());
+  await visit(
+    () => centre.openVolunteerForm(),
+    async () => {
+      for (const [row, title] of [
+        ['获取证件时间', '获取证书时间'],
+        ['急救技能', '急救技能'],
+        ['所属组织', '选择您的组织'],
+      ])
+        await visit(async () => {
+          await centre.tapRow(row);
+          await expectScreen(page, title);
+        });
+    },
+  );
+  await visit(() => centre.openAvatar());
+  await visit(() => tap('关于我们'));
+  await visit(
+    () => tap('设置'),
+    () => visit(() => tap('修改密码')),
+  );
+  // Signed out, the centre opens the sign-in screens.
   await tap('设置');
-  await measure();
-  await tap('修改密码');
-  await measure();
-  await back();
-  await back();
+  await tap('退出登录');
+  await visit(
+    () => tap('请登录'),
+    async () => {
+      await visit(() => tap('忘记密码'));
+      await visit(
+        () => tap('我要注册'),
+        () => visit(() => tap('《用户服务协议》')),
+      );
+    },
+  );
 
   await pushRoute(page, '/widgets/mapAddressSelect');
   await expectScreen(page, '地图定位');

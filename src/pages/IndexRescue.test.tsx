@@ -311,7 +311,8 @@ describe('emergency call', () => {
 
     const loads = home.world.requests('/aed/getAedList').length;
     const before = home.methods().length;
-    click('返回');
+    // The hub closes (whatever it returns).
+    act(() => void navigator.pop());
     await tick(0);
     expect(home.s.rescueId).toBe('0');
     expect(home.methods().slice(before, before + 2)).toEqual(['setMapViewResume', 'clearMap']);
@@ -651,7 +652,8 @@ describe('rescue targets', () => {
     click('开始救援');
     await tick(0);
     expect(push).toHaveBeenCalledWith('/sos/sos', { id });
-    click('返回');
+    // The hub closes (whatever it returns).
+    act(() => void navigator.pop());
     await tick(0);
     expect(home.s.inRescue).toBe(false);
     expect(home.s.rescueId).toBe('0');

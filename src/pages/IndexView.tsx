@@ -91,7 +91,7 @@ function NoticeLayer(props: {
         <img
           src={props.picture}
           alt=""
-          style={{ position: 'absolute', width: 64, left: -12, top: -30, pointerEvents: 'none' }}
+          style={{ position: 'absolute', width: 64, height: 64, left: -12, top: -30, pointerEvents: 'none' }}
         />
         <ImageButton
           label="关闭"
@@ -120,7 +120,7 @@ function ArrivalCard(props: { picture?: string; title: string; children: ReactNo
         <img
           src={props.picture}
           alt=""
-          style={{ position: 'absolute', width: 58, left: -8, top: -26, pointerEvents: 'none' }}
+          style={{ position: 'absolute', width: 58, height: 58, left: -8, top: -26, pointerEvents: 'none' }}
         />
       )}
       <div style={{ fontSize: 18, fontWeight: 700, color: '#222' }}>{props.title}</div>
@@ -436,7 +436,7 @@ export function IndexView({ s }: { s: IndexState }) {
             gap: 10,
           }}
         >
-          <img src="images/index/target.png" alt="" style={{ width: 20, flexShrink: 0 }} />
+          <img src="images/index/target.png" alt="" style={{ width: 20, height: 25, flexShrink: 0 }} />
           <div
             style={{
               fontWeight: 700,

@@ -1,4 +1,4 @@
-import { createContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 
 export type RouteArgs = Record<string, unknown> | undefined;
 
@@ -263,7 +263,9 @@ function RouteView({ route, visible, current }: { route: Route; visible: boolean
       aria-hidden={visible ? undefined : true}
       inert={!current}
     >
-      <RouteContextReact.Provider value={context}>{route.build()}</RouteContextReact.Provider>
+      <RouteContextReact.Provider value={context}>
+        <Suspense fallback={<div className="app-route-loading" aria-busy="true" />}>{route.build()}</Suspense>
+      </RouteContextReact.Provider>
     </div>
   );
 }
