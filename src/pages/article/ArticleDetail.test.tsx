@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigator } from '../../platform/navigator';
 import { ALL_BARS, LANDSCAPE, PORTRAIT, recordingSystemChrome } from '../../platform/systemChrome';
 import { FakeVideoController, VideoPlayer } from '../../platform/videoPlayer';
 import { renderRoutes, topRouteName } from '../../test/harness';
+import { Common } from '../../utils/Common';
 import { win } from '../../utils/win';
 import { articleState } from '../../../fake-backend/routes/article';
 import { articleBackend } from './articleTesting';
@@ -30,6 +31,8 @@ async function submit(text: string) {
   await settle();
 }
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('article detail', () => {
   it('shows its defaults, then the article, then 300 ms later the rewritten and sanitized body', async () => {
     const backend = await articleBackend();
@@ -45,12 +48,17 @@ describe('article detail', () => {
       ]),
     );
 
+    const delays: Array<{ run: () => void; seconds: number; milliSec?: number }> = [];
+    vi.spyOn(Common, 'setTimeout').mockImplementation((run, seconds, o) =>
+      delays.push({ run, seconds, milliSec: o?.milliSec }),
+    );
     backend.held[0].release();
     await screen.findByRole('heading', { name: '心肺复苏（CPR）操作要点：黄金四分钟' });
     expect(screen.getByText('138浏览')).toBeInTheDocument();
     expect(body()).toBeEmptyDOMElement();
+    expect(delays).toMatchObject([{ seconds: 0, milliSec: 300 }]);
 
-    await waitFor(() => expect(body()).not.toBeEmptyDOMElement());
+    act(() => delays[0].run());
     const html = body();
     expect(within(html).getByText('判断 · 呼救 · 按压 · 通气 · 除颤').className).toMatch(
       /^center color-\d+$/,
@@ -160,19 +168,21 @@ describe('article detail', () => {
     const backend = await openArticle('1');
     await waitFor(() => expect(comments()).toHaveLength(2));
     if (script) backend.world.script('/index/articleComment', script);
+    const err = vi.spyOn(win, 'err');
     await submit('   ');
     await waitFor(() => expect(field()).toHaveValue('   '));
-    expect(win.current).toMatchObject({ kind: 'err', text: toast });
+    expect(err).toHaveBeenLastCalledWith(toast);
     expect(backend.sent('/index/getArticleCommentList')).toHaveLength(1);
   });
 
   it('keeps what was typed meanwhile when a comment is refused', async () => {
     const backend = await openArticle('1');
+    const err = vi.spyOn(win, 'err');
     backend.hold.add('/index/articleComment');
     await submit('   ');
     fireEvent.change(field(), { target: { value: '新的内容' } });
     backend.held[0].release();
-    await waitFor(() => expect(win.current?.text).toBe('请输入评论内容'));
+    await waitFor(() => expect(err).toHaveBeenCalledWith('请输入评论内容'));
     expect(field()).toHaveValue('新的内容');
   });
 
@@ -218,8 +228,9 @@ describe('article detail', () => {
     expect(within(row()).queryByText(/^\d+$/)).toBeNull();
 
     backend.world.script('/index/articleSupport', { body: '{"error":1,"info":"操作太频繁"}' });
+    const err = vi.spyOn(win, 'err');
     await user.click(like());
-    await waitFor(() => expect(win.current?.text).toBe('操作太频繁'));
+    await waitFor(() => expect(err).toHaveBeenCalledWith('操作太频繁'));
     expect(like()).toHaveAttribute('aria-pressed', 'false');
     await user.click(articleLike());
     await settle();
