@@ -41,6 +41,7 @@ async function openCall(options: { userId?: number | null; held?: string[]; vide
     status: '1',
     volunteers: new Set([102]),
     logs: [],
+    reports: [],
     addTime: '',
   });
   if (videoCallReply) world.script('/index/videoCall', { body: videoCallReply, times: 1 });
@@ -128,7 +129,8 @@ describe('video call: joining', () => {
     await user.click(button('挂断'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(routeNames()).toEqual(['/sos/sos']);
-    expect(world.log.map((r) => r.path)).toEqual([]);
+    // The hub beneath loads its own data; the call sends nothing.
+    expect(world.log.map((r) => r.path).filter((p) => p.includes('videoCall'))).toEqual([]);
     expect(engine.names()).toEqual([
       'create',
       'setEncryptionMode',
