@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigator } from '../../platform/navigator';
@@ -25,12 +25,24 @@ async function openArticle(id: string, userId: number | null = 102, under: strin
   return backend;
 }
 
+/** Holds the delays of `Common.setTimeout` for the test to run. */
+function captureDelays() {
+  const delays: Array<{ run: () => void; seconds: number; milliSec?: number }> = [];
+  vi.spyOn(Common, 'setTimeout').mockImplementation(
+    (run, seconds, o) => void delays.push({ run, seconds, milliSec: o?.milliSec }),
+  );
+  return delays;
+}
+
 async function submit(text: string) {
   fireEvent.change(field(), { target: { value: text } });
   fireEvent.submit(field().closest('form')!);
   await settle();
 }
 
+// Error toasts are read from their calls: any reply or the delayed rewrite closes every toast on screen.
+const errors = () => vi.mocked(win.err).mock.calls.map(([text]) => text);
+beforeEach(() => void vi.spyOn(win, 'err'));
 afterEach(() => vi.restoreAllMocks());
 
 describe('article detail', () => {
@@ -48,10 +60,7 @@ describe('article detail', () => {
       ]),
     );
 
-    const delays: Array<{ run: () => void; seconds: number; milliSec?: number }> = [];
-    vi.spyOn(Common, 'setTimeout').mockImplementation((run, seconds, o) =>
-      delays.push({ run, seconds, milliSec: o?.milliSec }),
-    );
+    const delays = captureDelays();
     backend.held[0].release();
     await screen.findByRole('heading', { name: '心肺复苏（CPR）操作要点：黄金四分钟' });
     expect(screen.getByText('138浏览')).toBeInTheDocument();
@@ -94,11 +103,13 @@ describe('article detail', () => {
     backend.world.script('/index/getArticleDetail', {
       body: JSON.stringify({ error: 0, article: { title: '颜色', type: '0', content } }),
     });
+    const delays = captureDelays();
     renderRoutes(['/article/articleDetail', { id: '1' }]);
     await screen.findByRole('heading', { name: '颜色' });
     // A mask shown meanwhile closes with the rewrite.
     act(() => win.load());
-    await waitFor(() => expect(within(body()).getByText('B')).toHaveClass('center', 'color-0'));
+    act(() => delays[0].run());
+    expect(within(body()).getByText('B')).toHaveClass('center', 'color-0');
     expect(within(body()).getByText('B')).toHaveStyle({ color: 'rgb(0, 255, 0)' });
     expect(within(body()).getByText('A')).not.toHaveAttribute('class');
     expect(win.current).toBeNull();
@@ -141,14 +152,14 @@ describe('article detail', () => {
     const backend = await openArticle('1');
     await waitFor(() => expect(comments()).toHaveLength(2));
     await submit('');
-    expect(win.current).toMatchObject({ kind: 'err', text: '请输入评论内容！' });
+    expect(errors()).toEqual(['请输入评论内容！']);
     expect(backend.sent('/index/articleComment')).toEqual([]);
 
     backend.hold.add('/index/articleComment');
     await submit('学到了');
     expect(field()).toHaveValue('');
     await submit('');
-    expect(win.current?.text).toBe('请输入评论内容！');
+    expect(errors()).toEqual(['请输入评论内容！', '请输入评论内容！']);
     await submit('再来一条');
     expect(backend.held).toHaveLength(1);
     expect(backend.held[0].req.body).toBe('article_id=1&content=%E5%AD%A6%E5%88%B0%E4%BA%86');
@@ -168,21 +179,19 @@ describe('article detail', () => {
     const backend = await openArticle('1');
     await waitFor(() => expect(comments()).toHaveLength(2));
     if (script) backend.world.script('/index/articleComment', script);
-    const err = vi.spyOn(win, 'err');
     await submit('   ');
     await waitFor(() => expect(field()).toHaveValue('   '));
-    expect(err).toHaveBeenLastCalledWith(toast);
+    expect(errors()).toEqual([toast]);
     expect(backend.sent('/index/getArticleCommentList')).toHaveLength(1);
   });
 
   it('keeps what was typed meanwhile when a comment is refused', async () => {
     const backend = await openArticle('1');
-    const err = vi.spyOn(win, 'err');
     backend.hold.add('/index/articleComment');
     await submit('   ');
     fireEvent.change(field(), { target: { value: '新的内容' } });
     backend.held[0].release();
-    await waitFor(() => expect(err).toHaveBeenCalledWith('请输入评论内容'));
+    await waitFor(() => expect(errors()).toEqual(['请输入评论内容']));
     expect(field()).toHaveValue('新的内容');
   });
 
@@ -228,9 +237,8 @@ describe('article detail', () => {
     expect(within(row()).queryByText(/^\d+$/)).toBeNull();
 
     backend.world.script('/index/articleSupport', { body: '{"error":1,"info":"操作太频繁"}' });
-    const err = vi.spyOn(win, 'err');
     await user.click(like());
-    await waitFor(() => expect(err).toHaveBeenCalledWith('操作太频繁'));
+    await waitFor(() => expect(errors()).toEqual(['操作太频繁']));
     expect(like()).toHaveAttribute('aria-pressed', 'false');
     await user.click(articleLike());
     await settle();
