@@ -42,7 +42,11 @@ async function submit(text: string) {
 
 // Error toasts are read from their calls: any reply or the delayed rewrite closes every toast on screen.
 const errors = () => vi.mocked(win.err).mock.calls.map(([text]) => text);
-beforeEach(() => void vi.spyOn(win, 'err'));
+beforeEach(() => {
+  vi.spyOn(win, 'err');
+  // jsdom plays no video.
+  VideoPlayer.setFactory((url) => new FakeVideoController(url));
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('article detail', () => {
@@ -140,6 +144,23 @@ describe('article detail', () => {
     expect(within(first).getByRole('button', { name: '点赞' })).toHaveAttribute('aria-pressed', 'true');
     expect(second.textContent).toBe('周敏收藏了，希望永远用不上。');
     expect(screen.queryByText('说出您的观点，参与评论吧！')).toBeNull();
+  });
+
+  it('loads the next comments at the end of the page, and none past "total"', async () => {
+    const backend = await openArticle('2');
+    await waitFor(() => expect(comments()).toHaveLength(10));
+    const page = document.querySelector('article')!.parentElement!;
+    Object.defineProperties(page, {
+      scrollHeight: { value: 3000, configurable: true },
+      clientHeight: { value: 700, configurable: true },
+    });
+    page.scrollTop = 2300;
+    fireEvent.scroll(page);
+    await waitFor(() => expect(comments()).toHaveLength(12));
+    fireEvent.scroll(page);
+    await settle();
+    expect(backend.sent('/index/getArticleCommentList').map((q) => q.p)).toEqual(['1', '2']);
+    expect(badge()).toHaveTextContent('12');
   });
 
   it('invites the first comment while there is none', async () => {
