@@ -37,6 +37,7 @@ group('redact', () => {
       '<html>call 13800000001 or id 44030419900512001X; code 200 at 22.13800000001</html>',
       '<html>call *******0001 or id ***; code 200 at 22.13800000001</html>',
     ],
+    ['a video call token and secret', '?token=9f1c&secret=0a0b', '?token=***&secret=***'],
     ['empty values', '?sid=&name=', '?sid=&name='],
   ])('masks %s', (_form, input, want) => {
     expect(redact(input)).toBe(want);
@@ -53,6 +54,9 @@ group('redact', () => {
     expect(describe(reply)).toBe(
       '{error: 0, sid: ***, user: {id: 1, id_no: ***, name: ***, mobile: *******0001, note: 电话*******0001},' +
         ' list: [{address: ***, emergency_contact: ***}], password: }',
+    );
+    expect(describe(redact({ error: 0, token: '9f1c', secret: '0a0b' }))).toBe(
+      '{error: 0, token: ***, secret: ***}',
     );
     expect(reply.sid).toBe('S');
   });

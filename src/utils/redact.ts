@@ -1,5 +1,15 @@
 /** Keys whose values never reach the console. */
-export const SECRET_KEYS = ['sid', 'password', 'password_old', 'password2', 'vercode', 'id_no'] as const;
+export const SECRET_KEYS = [
+  'sid',
+  'password',
+  'password_old',
+  'password2',
+  'vercode',
+  'id_no',
+  // A video call's join token and frame secret.
+  'token',
+  'secret',
+] as const;
 /** Keys of personal data, masked too; mobile numbers keep their last four digits. */
 export const PERSONAL_KEYS = ['realname', 'name', 'address', 'emergency_contact'] as const;
 export const MOBILE_KEYS = ['mobile', 'emergency_mobile'] as const;
