@@ -7,6 +7,8 @@ import { Permissions } from '../platform/permissions';
 import { UrlLauncher, type UrlLauncherHost } from '../platform/urlLauncher';
 import { ImagePicker } from '../platform/imagePicker';
 import { SystemNavigator } from '../platform/system';
+import { SystemChrome } from '../platform/systemChrome';
+import { VideoPlayer } from '../platform/videoPlayer';
 
 export interface TestStores {
   plain: MemoryStore;
@@ -31,6 +33,8 @@ export function resetApp(): void {
   UrlLauncher.setHost(null);
   ImagePicker.setHost(null);
   SystemNavigator.reset();
+  SystemChrome.setHost(null);
+  VideoPlayer.setFactory(null);
 }
 
 /** A dialler that records what it was asked to open. */
