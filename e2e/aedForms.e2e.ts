@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { aedArea } from '../fake-backend/routes/aed';
-import { AedDetailScreen, MyAedsScreen, Wheel, topScreen } from './pages/aed';
+import { AedDetailScreen, MyAedsScreen, Wheel } from './pages/aed';
+import { topScreen } from './pages/screens';
 import { freshStack, openApp, pushRoute, signIn, snap as snapNow } from './stack';
 
 const stack = freshStack();
@@ -127,9 +128,7 @@ test('an AED uploaded from the home screen shows among my AEDs in review', async
 test("an AED's opening time corrected from its card", async ({ page }) => {
   test.setTimeout(90_000);
   await homeSignedIn(page, 102);
-  await page.locator('[aria-label="aed-1"] img').click();
-  await page.getByRole('region', { name: 'AED信息' }).getByRole('button', { name: '查看详情' }).click();
-  await new AedDetailScreen(page).waitLoaded();
+  await AedDetailScreen.openFromMap(page, 1);
   await topScreen(page).getByRole('button', { name: '纠错' }).click();
   await expect(topScreen(page).getByRole('heading', { name: '纠错AED详情' })).toBeVisible();
   const form = new AedForm(page);
