@@ -33,6 +33,7 @@ run('npx', ['eslint', '.']);
 run('npx', ['prettier', '--check', '.']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build']);
+run('node', ['scripts/budget.mjs', 'dist']);
 process.env.VITE_TEST_HOOKS = '1';
 run('npx', ['vite', 'build', '--outDir', 'dist-e2e']);
 run('npx', ['playwright', 'test']);

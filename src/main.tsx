@@ -4,6 +4,8 @@ import { MyApp } from './MyApp';
 import { StatusBar } from './utils/StatusBar';
 import { installNativeSides } from './platform/web/install';
 import { installTestHooks } from './testHooks';
+import { Router } from './router';
+import { preloadMapRenderer } from '../map_plugin/web';
 import './app.css';
 
 registerAntdRender();
@@ -13,6 +15,16 @@ export function main(): void {
   installTestHooks();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   StatusBar.set();
+  // While the logo shows: fetch the map's drawing code and the screens the home screen is likely to open.
+  whenIdle(() => {
+    preloadMapRenderer().catch(() => {});
+    Router.warm().catch(() => {});
+  });
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1500 });
+  else window.setTimeout(run, 300);
 }
 
 main();

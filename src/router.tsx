@@ -3,52 +3,116 @@ import { Route, type RouteArgs, type RouteContext, type RouteSettings } from './
 import { describe } from './utils/redact';
 import { Guide } from './pages/Guide';
 import { Index } from './pages/Index';
-import { Login } from './pages/Login';
-import { LoginSms } from './pages/LoginSms';
-import { Regist } from './pages/Regist';
-import { RegistRealname } from './pages/RegistRealname';
-import { ForgotPass } from './pages/ForgotPass';
-import { Agreement } from './pages/Agreement';
-import { User } from './pages/user/User';
-import { Setting } from './pages/user/Setting';
-import { ChangePass } from './pages/user/ChangePass';
-import { About } from './pages/user/About';
-import { VolunteerApply } from './pages/user/VolunteerApply';
-import { Avatar } from './pages/user/Avatar';
-import { Inspector } from './pages/user/inspector/Inspector';
-import { DeviceAlertDetail } from './pages/user/inspector/DeviceAlertDetail';
-import { InspectorLogDetail } from './pages/user/inspector/InspectorLogDetail';
-import { DeviceDetail } from './pages/user/inspector/DeviceDetail';
-import { Daily } from './pages/user/inspector/Daily';
-import { InspectorLogAdd } from './pages/user/inspector/InspectorLogAdd';
-import { Rescue } from './pages/user/Rescue';
-import { RescueDetail } from './pages/user/RescueDetail';
-import { Aed } from './pages/user/Aed';
-import { MyAedDetail } from './pages/user/AedDetail';
-import { AedDetail } from './pages/aed/AedDetail';
-import { AedError } from './pages/aed/AedError';
-import { AedGuard } from './pages/aed/AedGuard';
-import { AedUp } from './pages/aed/AedUp';
-import { Sos } from './pages/sos/Sos';
-import { SosEnd } from './pages/sos/SosEnd';
-import { TakePhotoList } from './pages/sos/TakePhotoList';
-import { Sec1 } from './pages/sos/rescue/Sec1';
-import { Sec2 } from './pages/sos/rescue/Sec2';
-import { Sec3 } from './pages/sos/rescue/Sec3';
-import { Sec4 } from './pages/sos/rescue/Sec4';
-import { VideoCall } from './pages/sos/VideoCall';
-import { Article } from './pages/article/Article';
-import { ArticleDetail } from './pages/article/ArticleDetail';
-import { MapNav } from './pages/MapNav';
-import { OrganizationSelect } from './widgets/OrganizationSelect';
-import { CertificateGetTime } from './widgets/CertificateGetTime';
-import { SkillsSelect } from './widgets/SkillsSelect';
-import { AedBrandList } from './widgets/AedBrandList';
-import { AedModelList } from './widgets/AedModelList';
-import { AedOpenDate } from './widgets/AedOpenDate';
-import { CitySelect } from './widgets/CitySelect';
-import { MapAddressSelect } from './widgets/MapAddressSelect';
-import { CropImageWidget } from './widgets/CropImageWidget';
+import { lazyPage } from './platform/lazyPage';
+
+const Login = lazyPage(() => import('./pages/Login').then((m) => m.Login));
+const LoginSms = lazyPage(() => import('./pages/LoginSms').then((m) => m.LoginSms));
+const Regist = lazyPage(() => import('./pages/Regist').then((m) => m.Regist));
+const RegistRealname = lazyPage(() => import('./pages/RegistRealname').then((m) => m.RegistRealname));
+const ForgotPass = lazyPage(() => import('./pages/ForgotPass').then((m) => m.ForgotPass));
+const Agreement = lazyPage(() => import('./pages/Agreement').then((m) => m.Agreement));
+const User = lazyPage(() => import('./pages/user/User').then((m) => m.User));
+const Setting = lazyPage(() => import('./pages/user/Setting').then((m) => m.Setting));
+const ChangePass = lazyPage(() => import('./pages/user/ChangePass').then((m) => m.ChangePass));
+const About = lazyPage(() => import('./pages/user/About').then((m) => m.About));
+const VolunteerApply = lazyPage(() => import('./pages/user/VolunteerApply').then((m) => m.VolunteerApply));
+const Avatar = lazyPage(() => import('./pages/user/Avatar').then((m) => m.Avatar));
+const Inspector = lazyPage(() => import('./pages/user/inspector/Inspector').then((m) => m.Inspector));
+const DeviceAlertDetail = lazyPage(() =>
+  import('./pages/user/inspector/DeviceAlertDetail').then((m) => m.DeviceAlertDetail),
+);
+const InspectorLogDetail = lazyPage(() =>
+  import('./pages/user/inspector/InspectorLogDetail').then((m) => m.InspectorLogDetail),
+);
+const DeviceDetail = lazyPage(() =>
+  import('./pages/user/inspector/DeviceDetail').then((m) => m.DeviceDetail),
+);
+const Daily = lazyPage(() => import('./pages/user/inspector/Daily').then((m) => m.Daily));
+const InspectorLogAdd = lazyPage(() =>
+  import('./pages/user/inspector/InspectorLogAdd').then((m) => m.InspectorLogAdd),
+);
+const Rescue = lazyPage(() => import('./pages/user/Rescue').then((m) => m.Rescue));
+const RescueDetail = lazyPage(() => import('./pages/user/RescueDetail').then((m) => m.RescueDetail));
+const Aed = lazyPage(() => import('./pages/user/Aed').then((m) => m.Aed));
+const MyAedDetail = lazyPage(() => import('./pages/user/AedDetail').then((m) => m.MyAedDetail));
+const AedDetail = lazyPage(() => import('./pages/aed/AedDetail').then((m) => m.AedDetail));
+const AedError = lazyPage(() => import('./pages/aed/AedError').then((m) => m.AedError));
+const AedGuard = lazyPage(() => import('./pages/aed/AedGuard').then((m) => m.AedGuard));
+const AedUp = lazyPage(() => import('./pages/aed/AedUp').then((m) => m.AedUp));
+const Sos = lazyPage(() => import('./pages/sos/Sos').then((m) => m.Sos));
+const SosEnd = lazyPage(() => import('./pages/sos/SosEnd').then((m) => m.SosEnd));
+const TakePhotoList = lazyPage(() => import('./pages/sos/TakePhotoList').then((m) => m.TakePhotoList));
+const Sec1 = lazyPage(() => import('./pages/sos/rescue/Sec1').then((m) => m.Sec1));
+const Sec2 = lazyPage(() => import('./pages/sos/rescue/Sec2').then((m) => m.Sec2));
+const Sec3 = lazyPage(() => import('./pages/sos/rescue/Sec3').then((m) => m.Sec3));
+const Sec4 = lazyPage(() => import('./pages/sos/rescue/Sec4').then((m) => m.Sec4));
+const VideoCall = lazyPage(() => import('./pages/sos/VideoCall').then((m) => m.VideoCall));
+const Article = lazyPage(() => import('./pages/article/Article').then((m) => m.Article));
+const ArticleDetail = lazyPage(() => import('./pages/article/ArticleDetail').then((m) => m.ArticleDetail));
+const MapNav = lazyPage(() => import('./pages/MapNav').then((m) => m.MapNav));
+const OrganizationSelect = lazyPage(() =>
+  import('./widgets/OrganizationSelect').then((m) => m.OrganizationSelect),
+);
+const CertificateGetTime = lazyPage(() =>
+  import('./widgets/CertificateGetTime').then((m) => m.CertificateGetTime),
+);
+const SkillsSelect = lazyPage(() => import('./widgets/SkillsSelect').then((m) => m.SkillsSelect));
+const AedBrandList = lazyPage(() => import('./widgets/AedBrandList').then((m) => m.AedBrandList));
+const AedModelList = lazyPage(() => import('./widgets/AedModelList').then((m) => m.AedModelList));
+const AedOpenDate = lazyPage(() => import('./widgets/AedOpenDate').then((m) => m.AedOpenDate));
+const CitySelect = lazyPage(() => import('./widgets/CitySelect').then((m) => m.CitySelect));
+const MapAddressSelect = lazyPage(() => import('./widgets/MapAddressSelect').then((m) => m.MapAddressSelect));
+const CropImageWidget = lazyPage(() => import('./widgets/CropImageWidget').then((m) => m.CropImageWidget));
+
+/** Every page that loads on demand. */
+const lazyPages = [
+  Login,
+  LoginSms,
+  Regist,
+  RegistRealname,
+  ForgotPass,
+  Agreement,
+  User,
+  Setting,
+  ChangePass,
+  About,
+  VolunteerApply,
+  Avatar,
+  Inspector,
+  DeviceAlertDetail,
+  InspectorLogDetail,
+  DeviceDetail,
+  Daily,
+  InspectorLogAdd,
+  Rescue,
+  RescueDetail,
+  Aed,
+  MyAedDetail,
+  AedDetail,
+  AedError,
+  AedGuard,
+  AedUp,
+  Sos,
+  SosEnd,
+  TakePhotoList,
+  Sec1,
+  Sec2,
+  Sec3,
+  Sec4,
+  VideoCall,
+  Article,
+  ArticleDetail,
+  MapNav,
+  OrganizationSelect,
+  CertificateGetTime,
+  SkillsSelect,
+  AedBrandList,
+  AedModelList,
+  AedOpenDate,
+  CitySelect,
+  MapAddressSelect,
+  CropImageWidget,
+];
 
 export type PageBuilder = (context: RouteContext, args?: RouteArgs) => ReactElement;
 
@@ -149,6 +213,16 @@ const routers: Record<string, PageBuilder> = {
 };
 
 export const Router = {
+  /** Fetches the screens the home screen is likely to open: the user centre, sign-in and the rescue hub. */
+  warm(): Promise<unknown> {
+    return Promise.all([User.preload(), Login.preload(), Sos.preload()]);
+  },
+
+  /** Fetches every page's module (tests that render pages at once). */
+  preloadAll(): Promise<unknown> {
+    return Promise.all(lazyPages.map((page) => page.preload()));
+  },
+
   /** Every named route, in the order the table is filled. */
   routers: Object.freeze(routers) as Readonly<Record<string, PageBuilder>>,
 

@@ -3,6 +3,7 @@ import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import { AED_PLACES, HOSPITAL_PLACES, type AedPlace, type HospitalPlace } from '../fixtures/places';
+import type { RescueReport } from './rescue';
 
 /** Within this many metres a rescue is shown, and volunteers and AEDs are counted. */
 export const NEARBY_METRES = 1000;
@@ -30,6 +31,8 @@ export interface FakeRescue {
   status: string;
   volunteers: Set<number>;
   logs: RescueLog[];
+  /** Scene reports and the end report, oldest first. */
+  reports: RescueReport[];
   addTime: string;
 }
 
@@ -78,7 +81,8 @@ function point(lat: string | undefined, lng: string | undefined): { lat: number;
   return p;
 }
 
-function formatTime(ms: number): string {
+/** A time as the backend writes it: "YYYY-MM-DD HH:mm:ss", China time. */
+export function formatTime(ms: number): string {
   const d = new Date(ms + 8 * 3600_000);
   return d.toISOString().slice(0, 19).replace('T', ' ');
 }
@@ -173,6 +177,7 @@ export const home: AreaModule = ({ world, get, post, app }) => {
       status: '1',
       volunteers: new Set(),
       logs: [],
+      reports: [],
       addTime: formatTime(Date.now()),
     };
     a.rescues.set(rescue.id, rescue);
@@ -223,17 +228,6 @@ export const home: AreaModule = ({ world, get, post, app }) => {
       },
       aedList,
     });
-  });
-
-  post('/sos/addLog', ({ world: w, sid, body }) => {
-    const user = w.userOf(sid);
-    if (!user) return fail('请先登录');
-    const rescue = /^\d+$/.test(body.id ?? '') ? area().rescues.get(Number(body.id)) : undefined;
-    if (!rescue) return fail('救援信息不存在');
-    const type = body.type ?? '';
-    if (!['2', '5', '6', '7', '8'].includes(type)) return fail('类型错误');
-    rescue.logs.push({ userId: user.id, type: Number(type), at: Date.now() });
-    return ok({}, '操作成功');
   });
 
   // Test control: end a rescue as its caller's end form would.

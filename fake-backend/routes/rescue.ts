@@ -1,4 +1,155 @@
+import { metresBetween } from '../../map_plugin/geo';
 import type { AreaModule } from '../server';
+import type { World } from '../world';
+import { fail, ok } from '../envelope';
+import { NEARBY_METRES, formatTime, homeArea, type FakeRescue } from './home';
 
-/** The rescue hub's paths: rescue detail, logs, reports, symptoms and one's own rescues. */
-export const rescue: AreaModule = () => {};
+/** One report of a rescue: a scene report, or the end report ("isEnd"). */
+export interface RescueReport {
+  userId: number;
+  /** The reporter's name as the user record holds it. */
+  name: string;
+  imgs: string[];
+  symptomIds: string[];
+  note: string;
+  isEnd: boolean;
+  at: number;
+  addTime: string;
+}
+
+export interface Symptom {
+  id: string;
+  name: string;
+}
+
+export const SYMPTOMS: readonly Symptom[] = [
+  { id: '1', name: '意识丧失' },
+  { id: '2', name: '呼吸停止' },
+  { id: '3', name: '胸痛' },
+  { id: '4', name: '呼吸困难' },
+  { id: '5', name: '抽搐' },
+  { id: '6', name: '口角歪斜' },
+  { id: '7', name: '肢体无力' },
+  { id: '8', name: '大量出血' },
+  { id: '9', name: '骨折' },
+  { id: '10', name: '溺水' },
+];
+
+/** Log codes: 2 arrival at the scene, 5 to 8 a guide opened from the hub. */
+export const LOG_TYPES = [2, 5, 6, 7, 8] as const;
+
+const NOTE_MAX = 500;
+const UPLOAD_PATH = /\/api\/uploads\/([0-9a-f]+\.png)$/;
+
+export function symptomName(id: string): string {
+  return SYMPTOMS.find((s) => s.id === id)?.name ?? '';
+}
+
+/** The rescue of an id text, or undefined. */
+export function findRescue(world: World, id: string | undefined): FakeRescue | undefined {
+  return /^\d+$/.test(id ?? '') ? homeArea(world).rescues.get(Number(id)) : undefined;
+}
+
+/** The caller and every volunteer who accepted. */
+export function isParticipant(rescue: FakeRescue, userId: number): boolean {
+  return rescue.callerId === userId || rescue.volunteers.has(userId);
+}
+
+/** A report as the report log and the rescue history list it ("rescueLogList" items). */
+export function logEntry(report: RescueReport): Record<string, unknown> {
+  return {
+    name: report.name,
+    addTime: report.addTime,
+    imgList: report.imgs.map((url) => ({ url })),
+    symptomList: report.symptomIds.map((id) => ({ name: symptomName(id) })),
+  };
+}
+
+/** AEDs within reach of the scene. */
+export function aedsNear(world: World, rescue: FakeRescue): number {
+  return homeArea(world).aeds.filter((a) => metresBetween(rescue, a) <= NEARBY_METRES).length;
+}
+
+/** Ids from a comma-joined text; null when any part is not a known symptom or a repeat. */
+function symptomIds(text: string | undefined): string[] | null {
+  const ids = (text ?? '').split(',');
+  if (ids.some((id) => symptomName(id) === '')) return null;
+  return new Set(ids).size === ids.length ? ids : null;
+}
+
+/** Photo addresses from a comma-joined text; null unless each is a photo this backend stored. */
+function photoUrls(world: World, text: string | undefined): string[] | null {
+  const urls = (text ?? '').split(',');
+  const known = urls.every((url) => {
+    const m = UPLOAD_PATH.exec(url);
+    return m !== null && world.uploads.has(m[1]);
+  });
+  return known ? urls : null;
+}
+
+export const rescue: AreaModule = ({ world, get, post }) => {
+  /** The rescue of the request and the signed-in participant, or the refusal. */
+  const participant = (sid: string, id: string | undefined) => {
+    const user = world.userOf(sid);
+    if (!user) return { refusal: fail('请先登录') };
+    const r = findRescue(world, id);
+    if (!r) return { refusal: fail('救援信息不存在') };
+    if (!isParticipant(r, user.id)) return { refusal: fail('您未参与该救援') };
+    return { user, rescue: r };
+  };
+
+  get('/sos/rescueDetail', ({ sid, query }) => {
+    const { refusal, rescue: r } = participant(sid, query.id);
+    if (refusal) return refusal;
+    return ok({
+      rescue: {
+        id: r.id,
+        status: r.status,
+        address: r.address,
+        addTime: r.addTime,
+        volunteer_num: String(r.volunteers.size),
+        aed_num: String(aedsNear(world, r)),
+      },
+    });
+  });
+
+  get('/index/getSymptoms', () => ok({ symptoms: SYMPTOMS.map((s) => ({ ...s })) }));
+
+  post('/sos/addLog', ({ sid, body }) => {
+    const { refusal, user, rescue: r } = participant(sid, body.id);
+    if (refusal) return refusal;
+    const type = Number(body.type);
+    if (!/^\d+$/.test(body.type ?? '') || !LOG_TYPES.includes(type as (typeof LOG_TYPES)[number]))
+      return fail('类型错误');
+    r.logs.push({ userId: user.id, type, at: Date.now() });
+    return ok({}, '操作成功');
+  });
+
+  // A scene report; with "isEnd" "1" the end report, which ends the rescue for everyone in it.
+  post('/sos/takePhoto', ({ sid, body }) => {
+    const { refusal, user, rescue: r } = participant(sid, body.id);
+    if (refusal) return refusal;
+    if (r.status !== '1') return fail('当前救援已经结束');
+    const ids = symptomIds(body.symptoms);
+    if (!ids) return fail('请选择症状!');
+    const imgs = photoUrls(world, body.imgs);
+    if (!imgs) return fail('请选择照片!');
+    const isEnd = body.isEnd === '1';
+    const note = body.note ?? '';
+    if (note.length > NOTE_MAX) return fail('备注不能超过500字');
+    const now = Date.now();
+    r.reports.push({
+      userId: user.id,
+      name: typeof user.name === 'string' ? user.name : '',
+      imgs,
+      symptomIds: ids,
+      note,
+      isEnd,
+      at: now,
+      addTime: formatTime(now),
+    });
+    if (!isEnd) return ok({}, '提交成功');
+    r.status = '2';
+    return ok({}, '救援已结束，感谢您的付出！');
+  });
+};

@@ -577,6 +577,8 @@ export class WalkNavigationService {
 
 export interface MapEngineOptions {
   renderer?: RendererFactory | null;
+  /** Awaited before each view is made (the renderer's code loading on demand); a failure draws nothing. */
+  prepareRenderer?: () => Promise<unknown>;
   navigationUi?: NavigationUi | null;
   position?: PositionSource;
 }
@@ -588,6 +590,7 @@ export class MapEngine {
   readonly location: LocationService;
   readonly navigation: WalkNavigationService;
   renderer: RendererFactory | null;
+  private readonly prepareRenderer: (() => Promise<unknown>) | null;
   private gate: Promise<void> | null = null;
   private readonly failures = new Map<string, Array<{ code: string; message?: string }>>();
 
@@ -596,6 +599,7 @@ export class MapEngine {
     options: MapEngineOptions = {},
   ) {
     this.renderer = options.renderer ?? null;
+    this.prepareRenderer = options.prepareRenderer ?? null;
     this.location = new LocationService(this, options.position);
     this.navigation = new WalkNavigationService(this, options.navigationUi ?? null);
   }
@@ -676,6 +680,8 @@ export class MapEngine {
 
   private async createView(id: number, params: unknown, element: HTMLElement) {
     if (this.gate) await this.gate;
+    if (this.prepareRenderer)
+      await this.prepareRenderer().catch((e: unknown) => console.error('map renderer not loaded', e));
     const view = new MapViewModel(this, id, isMap(params) ? params : {});
     this.views.set(id, view);
     const methodChannel = MapChannels.methodChannel(id);

@@ -6,8 +6,25 @@ import {
   SimulatedPosition,
   type PositionSource,
 } from './engine';
-import { drawWalkMap, leafletRenderer, type LeafletSettings } from './leafletRenderer';
+import type { LeafletSettings } from './leafletRenderer';
 import { WalkNavOverlay } from './walkNavOverlay';
+import './map.css';
+
+type Renderers = typeof import('./leafletRenderer');
+let renderers: Renderers | null = null;
+let loading: Promise<Renderers> | null = null;
+
+/** Fetches the map's drawing code (Leaflet); the same promise every time, tried again after a failure. */
+export function preloadMapRenderer(): Promise<Renderers> {
+  loading ??= import('./leafletRenderer').then(
+    (m) => (renderers = m),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 /**
  * Where fixes come from, from the build setting `VITE_MAP_LOCATION`:
@@ -56,8 +73,22 @@ export function installMapPlugin(host: ChannelHost): MapEngine {
     base: env.BASE_URL,
   };
   const engine = new MapEngine(host, {
-    renderer: leafletRenderer(settings),
-    navigationUi: new WalkNavOverlay((element, nav) => drawWalkMap(element, nav.from, nav.to, settings)),
+    renderer: (view, element) => renderers?.leafletRenderer(settings)(view, element) ?? null,
+    prepareRenderer: preloadMapRenderer,
+    navigationUi: new WalkNavOverlay((element, nav) => {
+      let remove: (() => void) | null = null;
+      let gone = false;
+      preloadMapRenderer().then(
+        (m) => {
+          if (!gone) remove = m.drawWalkMap(element, nav.from, nav.to, settings);
+        },
+        () => {},
+      );
+      return () => {
+        gone = true;
+        remove?.();
+      };
+    }),
     position: positionFromSetting(env.VITE_MAP_LOCATION, env.DEV),
   });
   engine.install();

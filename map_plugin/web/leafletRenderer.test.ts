@@ -33,6 +33,12 @@ describe('leaflet map view', () => {
     expect(taps.map((t) => t.title)).toEqual([evil]);
   });
 
+  it('draws the ground without tiles as one background, not as tile canvases', async () => {
+    const { rendered } = await liveMap(installMapFake(host, { renderer: leafletRenderer() }));
+    expect(rendered.container.querySelector('.yl-map.yl-plain')).not.toBeNull();
+    expect(rendered.container.querySelectorAll('canvas, .leaflet-tile')).toHaveLength(0);
+  });
+
   it.each([
     ['assets/images/aed.png', '/assets/images/aed.png'],
     ['images/index/target.png', '/images/index/target.png'],

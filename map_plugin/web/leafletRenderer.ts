@@ -1,6 +1,5 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import './map.css';
 import { CITIES } from './gazetteerData';
 import type { MapViewModel, MarkerModel, RendererFactory, ViewChange, ViewRenderer } from './engine';
 
@@ -21,23 +20,23 @@ export interface LeafletSettings {
   base?: string;
 }
 
-/** A faint grid, so that a map without tiles still shows it moving. */
-function gridLayer(): L.GridLayer {
-  const layer = new L.GridLayer({ tileSize: 128 });
-  (layer as unknown as { createTile: () => HTMLElement }).createTile = () => {
-    const tile = document.createElement('canvas');
-    const size = layer.getTileSize();
-    tile.width = size.x;
-    tile.height = size.y;
-    const ctx = tile.getContext('2d');
-    if (ctx) {
-      ctx.strokeStyle = 'rgba(0,0,0,0.06)';
-      ctx.lineWidth = 1;
-      ctx.strokeRect(0.5, 0.5, size.x, size.y);
-    }
-    return tile;
+const GRID = 128;
+
+/**
+ * A faint grid, so that a map without tiles still shows it moving: one CSS background on the map's box,
+ * shifted with the map, instead of a layer of tile canvases.
+ */
+function plainGround(map: L.Map, box: HTMLElement): void {
+  box.classList.add('yl-plain');
+  const shift = () => {
+    const min = map.getPixelBounds().min;
+    if (!min) return;
+    const x = -(((min.x % GRID) + GRID) % GRID);
+    const y = -(((min.y % GRID) + GRID) % GRID);
+    box.style.backgroundPosition = `${x}px ${y}px`;
   };
-  return layer;
+  map.on('move zoom viewreset resize', shift);
+  map.whenReady(shift);
 }
 
 /** A place name drawn on the ground; not part of what screen readers read out. */
@@ -93,7 +92,7 @@ class LeafletView implements ViewRenderer {
         control.addAttribution(probe.innerHTML);
       }
     } else {
-      gridLayer().addTo(this.map);
+      plainGround(this.map, this.box);
       this.addPlaceLabels();
     }
     if (o.zoomControlsEnabled)
@@ -273,7 +272,7 @@ export function drawWalkMap(
   element.appendChild(box);
   const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0, maxZoom: 19 });
   if (settings.tileUrl) L.tileLayer(settings.tileUrl, { maxZoom: 21, maxNativeZoom: 19 }).addTo(map);
-  else gridLayer().addTo(map);
+  else plainGround(map, box);
   const line: L.LatLngExpression[] = [
     [from.lat, from.lng],
     [to.lat, to.lng],

@@ -32,7 +32,7 @@ import { toText } from '../utils/http';
 import { mapLifecycleObserver } from '../utils/mapLifecycle';
 import { describe } from '../utils/redact';
 import { win } from '../utils/win';
-import { Sos } from './sos/Sos';
+import { addLog } from './sos/addLog';
 import { IndexView } from './IndexView';
 
 export type Texts = Record<string, string>;
@@ -952,7 +952,7 @@ export class IndexState extends State<boolean> {
         this.reachAedVisible = false;
         this.targetPanelVisible = false;
       });
-      Sos.addLog(this.rescueId, 2);
+      addLog(this.rescueId, 2);
     } else if (kind === 2) {
       this.setState(() => {
         this.reachAedVisible = true;

@@ -53,6 +53,8 @@ async function callBeforeAnyFix() {
   return home;
 }
 
+type Home = Awaited<ReturnType<typeof openHome>>;
+
 describe('rescue poll', () => {
   it('without a stored user it cycles without sending, and picks up a sign-in within a cycle', async () => {
     const home = await openStartedHome();
@@ -99,6 +101,41 @@ describe('rescue poll', () => {
       await tick(0);
       expect(home.world.requests('/sos/getRescueNearBy')).toHaveLength(i);
     }
+  });
+
+  it.each([
+    [
+      'poll request: the next cycle starts four seconds after the time limit',
+      '/sos/getRescueNearBy',
+      async () => {},
+      (home: Home, _errors: string[]) => home.world.requests('/sos/getRescueNearBy').length,
+      [1, 1, 2],
+    ],
+    [
+      'emergency call: "网络超时!" once the time limit has passed',
+      '/sos/sos',
+      async () => {
+        click('呼救');
+        click('已经拨打');
+      },
+      (_home: Home, errors: string[]) => errors.filter((text) => text === '网络超时!').length,
+      [0, 1, 1],
+    ],
+  ])('a hung %s', async (_name, path, start, seen, want) => {
+    const home = await openStartedHome({ signedIn: true });
+    const err = vi.spyOn(win, 'err');
+    home.world.script(path, { ...body({}), delayMs: 600_000, times: 1 });
+    await start();
+    await tick(4000);
+    const errors = () => err.mock.calls.map(([text]) => text);
+    const got = [seen(home, errors())];
+    // The request went out four seconds ago (the poll) or at once (the call).
+    await tick(Common.requestTimeoutMs + 200);
+    got.push(seen(home, errors()));
+    await tick(4000);
+    await tick(0);
+    got.push(seen(home, errors()));
+    expect(got).toEqual(want);
   });
 
   it('the watchdog starts no second chain beside a slow request', async () => {
@@ -274,7 +311,8 @@ describe('emergency call', () => {
 
     const loads = home.world.requests('/aed/getAedList').length;
     const before = home.methods().length;
-    click('返回');
+    // The hub closes (whatever it returns).
+    act(() => void navigator.pop());
     await tick(0);
     expect(home.s.rescueId).toBe('0');
     expect(home.methods().slice(before, before + 2)).toEqual(['setMapViewResume', 'clearMap']);
@@ -614,7 +652,8 @@ describe('rescue targets', () => {
     click('开始救援');
     await tick(0);
     expect(push).toHaveBeenCalledWith('/sos/sos', { id });
-    click('返回');
+    // The hub closes (whatever it returns).
+    act(() => void navigator.pop());
     await tick(0);
     expect(home.s.inRescue).toBe(false);
     expect(home.s.rescueId).toBe('0');

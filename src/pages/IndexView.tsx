@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { toText } from '../utils/http';
+import { tapArea } from '../widgets/IconButton';
 import { TITLE_GRADIENT } from '../widgets/TitleBar';
 import type { IndexState } from './Index';
 
@@ -55,9 +56,9 @@ function ImageButton(props: {
       type="button"
       aria-label={props.label}
       onClick={props.onClick}
-      style={{ ...reset, ...props.style }}
+      style={{ ...reset, ...tapArea(props.width), ...props.style }}
     >
-      <img src={props.src} alt="" style={{ width: props.width, display: 'block' }} />
+      <img src={props.src} alt="" style={{ width: props.width, height: props.width, display: 'block' }} />
     </button>
   );
 }
@@ -90,7 +91,7 @@ function NoticeLayer(props: {
         <img
           src={props.picture}
           alt=""
-          style={{ position: 'absolute', width: 64, left: -12, top: -30, pointerEvents: 'none' }}
+          style={{ position: 'absolute', width: 64, height: 64, left: -12, top: -30, pointerEvents: 'none' }}
         />
         <ImageButton
           label="关闭"
@@ -119,7 +120,7 @@ function ArrivalCard(props: { picture?: string; title: string; children: ReactNo
         <img
           src={props.picture}
           alt=""
-          style={{ position: 'absolute', width: 58, left: -8, top: -26, pointerEvents: 'none' }}
+          style={{ position: 'absolute', width: 58, height: 58, left: -8, top: -26, pointerEvents: 'none' }}
         />
       )}
       <div style={{ fontSize: 18, fontWeight: 700, color: '#222' }}>{props.title}</div>
@@ -435,7 +436,7 @@ export function IndexView({ s }: { s: IndexState }) {
             gap: 10,
           }}
         >
-          <img src="images/index/target.png" alt="" style={{ width: 20, flexShrink: 0 }} />
+          <img src="images/index/target.png" alt="" style={{ width: 20, height: 25, flexShrink: 0 }} />
           <div
             style={{
               fontWeight: 700,

@@ -1,3 +1,6 @@
+import { useContext, useEffect, useRef } from 'react';
+import { RouteContextReact, navigator } from './navigator';
+
 /**
  * While `open` is true, the back key (history back, Escape, the host's "backbutton") calls `onBack`
  * instead of reaching the screen beneath: one back press closes the topmost popup, and only it.
@@ -5,6 +8,15 @@
  * calls this with its visibility and its close action.
  */
 export function useModalBack(open: boolean, onBack: () => void): void {
-  void open;
-  void onBack;
+  const context = useContext(RouteContextReact);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  const nav = context?.navigator ?? navigator;
+  const route = context?.route ?? null;
+  useEffect(() => {
+    if (!open) return;
+    return nav.addModal(route, () => latest.current());
+  }, [open, nav, route]);
 }

@@ -1,4 +1,4 @@
-import { createContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 
 export type RouteArgs = Record<string, unknown> | undefined;
 
@@ -72,8 +72,15 @@ export const RouteContextReact = createContext<RouteContext | null>(null);
 /** Makes the route for a name, or null when the name is unknown. */
 export type RouteFactory = (settings: RouteSettings) => Route | null;
 
+/** An open popup that takes the back key: on its route, or (outside every route) over all of them. */
+interface ModalEntry {
+  route: Route | null;
+  close: () => void;
+}
+
 export class AppNavigator {
   private stack: Route[] = [];
+  private modals: ModalEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly Route[] = [];
   onGenerateRoute: RouteFactory = () => null;
@@ -186,8 +193,36 @@ export class AppNavigator {
     route.complete(result);
   }
 
-  /** The back key: the top route's own handler, else a pop. */
+  /**
+   * Registers an open popup of `route`; while it is registered and its route is on top, the back key
+   * calls `close` (the latest popup first). Returns the unregister function.
+   */
+  addModal(route: Route | null, close: () => void): () => void {
+    const entry: ModalEntry = { route, close };
+    this.modals.push(entry);
+    return () => {
+      const i = this.modals.indexOf(entry);
+      if (i >= 0) this.modals.splice(i, 1);
+    };
+  }
+
+  /** The popup that the back key closes now, if any. */
+  private topModal(): ModalEntry | undefined {
+    const top = this.top;
+    for (let i = this.modals.length - 1; i >= 0; i--) {
+      const m = this.modals[i];
+      if (m.route === null || (m.route === top && m.route.isActive)) return m;
+    }
+    return undefined;
+  }
+
+  /** The back key: the top popup, else the top route's own handler, else a pop. */
   handleBack(): void {
+    const modal = this.topModal();
+    if (modal) {
+      modal.close();
+      return;
+    }
     const top = this.top;
     if (!top) return;
     if (top.backHandler) {
@@ -228,7 +263,9 @@ function RouteView({ route, visible, current }: { route: Route; visible: boolean
       aria-hidden={visible ? undefined : true}
       inert={!current}
     >
-      <RouteContextReact.Provider value={context}>{route.build()}</RouteContextReact.Provider>
+      <RouteContextReact.Provider value={context}>
+        <Suspense fallback={<div className="app-route-loading" aria-busy="true" />}>{route.build()}</Suspense>
+      </RouteContextReact.Provider>
     </div>
   );
 }

@@ -38,6 +38,8 @@ if (hasDom) {
 const { resetApp } = await import('./reset');
 const { navigator } = await import('../platform/navigator');
 const Router = hasDom ? (await import('../router')).Router : null;
+// Pages load on demand in the app; tests render them at once.
+if (Router) await Router.preloadAll();
 
 beforeEach(() => {
   resetApp();

@@ -114,10 +114,13 @@ describe('replies and failures', () => {
   const postCases: Case[] = [
     ['error 0', json({ error: 0 }), { cb: 1, err: 0, toast: null }],
     ['error -1', json({ error: -1 }), { cb: 1, err: 0, toast: null }],
-    ['no error key', json({ ok: 1 }), { cb: 0, err: 0, toast: null }],
+    ['no error key', json({ ok: 1 }), { cb: 0, err: 0, toast: '网络超时!' }],
+    ['an empty object', json({}), { cb: 0, err: 0, toast: '网络超时!' }],
+    ['error as text', json({ error: '1', info: 'x' }), { cb: 0, err: 0, toast: '网络超时!' }],
     ['error 1', json({ error: 1, info: '手机号已注册' }), { cb: 0, err: 1, toast: '手机号已注册' }],
     ['status 502', { status: 502, text: 'bad gateway' }, { cb: 0, err: 0, toast: '网络超时!' }],
     ['not JSON', { status: 200, text: 'oops' }, { cb: 0, err: 0, toast: '网络超时!' }],
+    ['JSON array', json([{ error: 0 }]), { cb: 0, err: 0, toast: '网络超时!' }],
     ['transport failure', new TypeError('offline'), { cb: 0, err: 0, toast: '网络超时!' }],
   ];
   it.each(postCases)('POST with errorCall: %s', async (_name, answer, want) => {
@@ -132,6 +135,33 @@ describe('replies and failures', () => {
       want.toast,
     ]);
   });
+
+  it.each([
+    ['GET', () => Common.get('/sos/getRescueNearBy', {}, vi.fn()), 20_000, null],
+    ['POST', () => Common.post('/sos/sos', {}, vi.fn()), 20_000, '网络超时!'],
+    ['upload', () => Common.upImgWithByte(new Uint8Array([1]), vi.fn()), 60_000, '网络超时!'],
+  ])(
+    'a %s that never answers is aborted at its time limit and fails as lost in transport',
+    async (_kind, start, limit, toast) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const signals: AbortSignal[] = [];
+        Common.setTransport((req) => {
+          signals.push(req.signal!);
+          return new Promise(() => {});
+        });
+        let settled = false;
+        void start().then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(limit - 100);
+        expect([settled, signals[0].aborted]).toEqual([false, false]);
+        await vi.advanceTimersByTimeAsync(100);
+        expect([settled, signals[0].aborted]).toEqual([true, true]);
+        expect(win.current?.kind === 'err' ? win.current.text : null).toBe(toast);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('a throwing callback does not break the request', async () => {
     scripted(json({ error: 0 }));

@@ -2,7 +2,15 @@ import type { ReactElement } from 'react';
 import { Route, navigator as appNavigator, type RouteContext } from '../platform/navigator';
 import { EncryptedStore, localStore, type KeyValueStore } from '../platform/keyValueStore';
 import { UrlLauncher } from '../platform/urlLauncher';
-import { encodeQueryComponent, fetchTransport, toText, type HttpResponse, type Transport } from './http';
+import {
+  encodeQueryComponent,
+  fetchTransport,
+  limitSetting,
+  toText,
+  withinLimit,
+  type HttpResponse,
+  type Transport,
+} from './http';
 import { describe, redact, trace } from './redact';
 import { TextController } from './TextController';
 import { win } from './win';
@@ -75,33 +83,51 @@ function safely(fn: () => void, where: string): void {
   }
 }
 
-async function send(req: Parameters<Transport>[0], where: string): Promise<HttpResponse | null> {
+async function send(
+  req: Parameters<Transport>[0],
+  where: string,
+  limitMs: number,
+): Promise<HttpResponse | null> {
   try {
-    return await transport(req);
+    return await withinLimit(transport, req, limitMs);
   } catch (e) {
     console.log(where + ' transport failure: ' + redact(String(e)));
     return null;
   }
 }
 
+/** A failure with no usable reply: the toasts close and the user is told. */
+function lost(line: string): void {
+  console.log(line);
+  win.hide();
+  win.err('网络超时!');
+}
+
 function upload(form: FormData, callback: ReplyCallback, errorCall: ReplyCallback): Promise<void> {
   return (async () => {
     const url = await sessionUrl('/file/image');
     win.load('正在上传数据...');
-    const res = await send({ method: 'POST', url, body: form }, 'upload');
-    if (!res) return;
-    win.hide();
+    const res = await send({ method: 'POST', url, body: form }, 'upload', Common.uploadTimeoutMs);
+    if (!res) {
+      lost('upload: no reply');
+      return;
+    }
+    if (res.status !== 200) {
+      lost('upload: status ' + res.status + ': ' + redact(res.text));
+      return;
+    }
     const reply = decode(res.text);
     if (!reply) {
-      console.log('upload: reply is not a JSON object');
+      lost('upload: reply is not a JSON object: ' + redact(res.text));
       return;
     }
     trace('upload resp: ', reply);
     keepSid(reply);
     if (typeof reply.error !== 'number') {
-      console.log('upload: reply has no numeric "error"');
+      lost('upload: reply has no numeric "error"');
       return;
     }
+    win.hide();
     if (reply.error > 0) {
       if (typeof errorCall === 'function') safely(() => errorCall(reply), 'upload errorCall');
       win.err(toText(reply.info));
@@ -118,6 +144,10 @@ function dialogRoute(build: (context: RouteContext) => ReactElement): Route {
 export const Common = {
   /** Base URL of the backend, fixed at build time. */
   host: (import.meta.env.VITE_API_HOST as string | undefined) || '/api',
+  /** Time limit of a GET or POST (ms), a build-time setting; past it the request is lost in transport. */
+  requestTimeoutMs: limitSetting(import.meta.env.VITE_REQUEST_TIMEOUT_MS as string | undefined, 20_000),
+  /** Time limit of a photo upload (ms), a build-time setting. */
+  uploadTimeoutMs: limitSetting(import.meta.env.VITE_UPLOAD_TIMEOUT_MS as string | undefined, 60_000),
 
   /** Reads (value ""), writes (any other text) or removes (value null) a stored text. */
   async cache(name: string, options: { value?: string | null } = {}): Promise<string> {
@@ -184,7 +214,7 @@ export const Common = {
         url = (await sessionUrl(path)) + buildQuery(params);
       }
       trace('get: ' + url);
-      const res = await send({ method: 'GET', url }, 'get');
+      const res = await send({ method: 'GET', url }, 'get', Common.requestTimeoutMs);
       if (!res) return;
       win.hide();
       if (res.status !== 200) {
@@ -236,10 +266,10 @@ export const Common = {
       const res = await send(
         { method: 'POST', url, body, contentType: 'application/x-www-form-urlencoded; charset=utf-8' },
         'post',
+        Common.requestTimeoutMs,
       );
       if (!res) {
-        win.hide();
-        win.err('网络超时!');
+        lost('=== post resp: no reply');
         return;
       }
       if (loadingHide) win.hide();
@@ -250,16 +280,14 @@ export const Common = {
       }
       const reply = decode(res.text);
       if (!reply) {
-        console.log('=== post resp: not a JSON object: ' + redact(res.text));
-        win.hide();
-        win.err('网络超时!');
+        lost('=== post resp: not a JSON object: ' + redact(res.text));
         return;
       }
       console.log('=== post resp: ' + describe(redact(reply)));
       keepSid(reply);
       const error = reply.error;
       if (typeof error !== 'number') {
-        console.log('post: reply has no numeric "error"');
+        lost('post: reply has no numeric "error"');
         return;
       }
       if (error > 0) {

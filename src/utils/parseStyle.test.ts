@@ -1,8 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import { initialStyles, parseStyle, type TextStyle } from './parseStyle';
-import { FormatError } from './MyColor';
+import { FormatError, MyColor } from './MyColor';
 
 const BASE = ['.center', '.left', '.right'];
+
+/** The rewrite as a backtracking search over the stored patterns, with plain replace-all: the reference. */
+function byPatterns(html: string, styles: Map<string, TextStyle>): string {
+  const tag = String.raw`(<[A-z0-9]+[^>]+?)(class\=\"([^\"]+)\" )?([^>]+?`;
+  const all = (text: string, source: string) => [...text.matchAll(new RegExp(source, 'g'))];
+  let text = html;
+  for (const m of all(text, String.raw`(<[A-z0-9]+)(\s[^>]+?text-align: (center|left|right))`))
+    text = text.split(m[0]).join(m[1] + ' class="' + m[3] + '" ' + m[2]);
+  const passes: Array<[string, (m: RegExpExecArray, i: number) => [string, TextStyle]]> = [
+    [String.raw`[^-]color: #([^;\"]+))`, (m, i) => ['color-' + i, { color: MyColor.parse('#' + m[5]) }]],
+    [
+      String.raw`background-color: #([^;\"]+))`,
+      (m, i) => ['bg-color-' + i, { backgroundColor: MyColor.parse('#' + m[5]) }],
+    ],
+    [
+      String.raw`text-decoration: (underline|line\-through))`,
+      (m) => ['text-decoration-' + m[5], { textDecoration: m[5] as 'underline' | 'line-through' }],
+    ],
+  ];
+  for (const [rest, entry] of passes) {
+    all(text, tag + rest).forEach((m, i) => {
+      const [made, style] = entry(m, i);
+      const name = m[2] !== undefined ? m[3] + ' ' + made : made;
+      styles.set('.' + name, style);
+      text = text.split(m[0]).join(m[1] + 'class="' + name + '" ' + m[4]);
+    });
+  }
+  return text;
+}
 
 function run(html: string) {
   const styles = initialStyles();
@@ -109,6 +138,65 @@ describe('parseStyle', () => {
     const styles = initialStyles();
     expect(() => parseStyle('<p style="color: #ff0000;">a</p>' + bad, styles)).toThrow(FormatError);
     expect([...styles.keys()]).toEqual([...BASE, '.color-0']);
+  });
+
+  it('with onBadColor "skip" leaves a colour it cannot read as it is and goes on', () => {
+    const styles = initialStyles();
+    const html = '<p style="color: #fff;">a</p><p style="color: #ff0000; background-color: red;">b</p>';
+    expect(parseStyle(html, styles, { onBadColor: 'skip' })).toBe(
+      '<p style="color: #fff;">a</p><p class="color-0" style="color: #ff0000; background-color: red;">b</p>',
+    );
+    expect([...styles.keys()]).toEqual([...BASE, '.color-0']);
+  });
+
+  const K64 = 64 * 1024;
+  it.each([
+    ['an unclosed tag followed by blanks', '<p ' + ' '.repeat(K64)],
+    ['tag openings without an end', '<p '.repeat(K64 / 3)],
+    ['a tag of repeated class attributes', '<p ' + 'class="a" '.repeat(K64 / 10)],
+    ['declarations without a value', '<p ' + 'color: '.repeat(K64 / 7)],
+    ['one long tag name', '<' + 'a'.repeat(K64)],
+    ['many styled tags', '<b style="color: #ff0000; text-decoration: underline;">x</b>'.repeat(K64 / 58)],
+  ])('rewrites 64 KB of %s in well under a second', (_name, html) => {
+    const started = performance.now();
+    parseStyle(html, initialStyles());
+    expect(performance.now() - started).toBeLessThan(500);
+  });
+
+  it('finds what the stored patterns find, on random tag soup', () => {
+    const tokens = [
+      '<',
+      '>',
+      ' ',
+      '"',
+      ';',
+      '-',
+      'p',
+      '_',
+      'x',
+      '\n',
+      '=',
+      'class="',
+      'class="a" ',
+      'style="',
+    ];
+    tokens.push('text-align: center', 'text-align: left', 'color: #', 'color: #ff0000', ' color: #abcdef');
+    tokens.push('background-color: #123456', 'text-decoration: underline', 'text-decoration: line-through');
+    let seed = 7;
+    const random = (k: number) => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % k;
+    const outcome = (rewrite: typeof parseStyle, html: string) => {
+      const styles = initialStyles();
+      try {
+        return [rewrite(html, styles), [...styles]];
+      } catch (e) {
+        return [String(e), [...styles]];
+      }
+    };
+    for (let i = 0; i < 8000; i++) {
+      let html = '';
+      for (let n = 1 + random(12); n > 0; n--) html += tokens[random(tokens.length)];
+      expect(outcome(parseStyle, html), html).toEqual(outcome(byPatterns, html));
+    }
   });
 
   it('starts its counters from 0 on every call', () => {

@@ -13,6 +13,14 @@ export interface TextStyle {
 /** Class selector (".center", ".center color-0") to the style it stands for. */
 export type StyleMap = Map<string, TextStyle>;
 
+export interface ParseStyleOptions {
+  /**
+   * What a colour that cannot be read does: "stop" (the default) throws the colour parser's error,
+   * "skip" leaves that declaration as it is and goes on.
+   */
+  onBadColor?: 'stop' | 'skip';
+}
+
 /** The three alignment classes every rewrite starts with. */
 export function initialStyles(): StyleMap {
   return new Map<string, TextStyle>([
@@ -22,66 +30,266 @@ export function initialStyles(): StyleMap {
   ]);
 }
 
-// Stored as written; `[A-z]` also takes the six characters between "Z" and "a".
-const ALIGN = String.raw`(<[A-z0-9]+)(\s[^>]+?text-align: (center|left|right))`;
-const COLOR = String.raw`(<[A-z0-9]+[^>]+?)(class\=\"([^\"]+)\" )?([^>]+?[^-]color: #([^;\"]+))`;
-const BACKGROUND = String.raw`(<[A-z0-9]+[^>]+?)(class\=\"([^\"]+)\" )?([^>]+?background-color: #([^;\"]+))`;
-const DECORATION = String.raw`(<[A-z0-9]+[^>]+?)(class\=\"([^\"]+)\" )?([^>]+?text-decoration: (underline|line\-through))`;
+/*
+ * The four passes find what these patterns find (first match at each place, left to right, without
+ * overlap), with a scanner over prefix tables instead of a backtracking search, so that every pass is
+ * linear in its text:
+ *   1 (<[A-z0-9]+)(\s[^>]+?text-align: (center|left|right))
+ *   2 (<[A-z0-9]+[^>]+?)(class\=\"([^\"]+)\" )?([^>]+?[^-]color: #([^;\"]+))
+ *   3 as 2 with background-color: #([^;\"]+)
+ *   4 as 2 with text-decoration: (underline|line\-through)
+ * `[A-z]` also takes the six characters between "Z" and "a".
+ */
 
-/** Every occurrence of `find` replaced by `by`, as plain text ("$&" and friends stay literal). */
-function replaceAllText(text: string, find: string, by: string): string {
-  return text.split(find).join(by);
+const NONE = 0x7fffffff;
+const GT = 62;
+const WHITE = /\s/;
+
+/** A declaration: where its value starts and ends when it begins at `t`, or null. */
+type Declaration = (text: string, t: number, tail: Int32Array) => { from: number; to: number } | null;
+
+function isNameChar(code: number): boolean {
+  return (code >= 65 && code <= 122) || (code >= 48 && code <= 57);
 }
 
-/** All matches of the text as it stands, left to right, without overlap. */
-function matchesOf(text: string, source: string): RegExpExecArray[] {
-  // The "g" flag only drives the iteration; matching itself is flag-free and case-sensitive.
-  return [...text.matchAll(new RegExp(source, 'g'))];
+function literalThenWord(literal: string, words: string[]): Declaration {
+  return (text, t) => {
+    if (!text.startsWith(literal, t)) return null;
+    const from = t + literal.length;
+    const word = words.find((w) => text.startsWith(w, from));
+    return word === undefined ? null : { from, to: from + word.length };
+  };
+}
+
+/** `literal` then one or more characters up to the next ";" or double quote. */
+function literalThenValue(literal: string, skip = 0): Declaration {
+  return (text, t, tail) => {
+    if (!text.startsWith(literal, t + skip)) return null;
+    const from = t + skip + literal.length;
+    const to = tail[from];
+    return to > from ? { from, to } : null;
+  };
+}
+
+const ALIGN = literalThenWord('text-align: ', ['center', 'left', 'right']);
+const COLOR: Declaration = (text, t, tail) =>
+  t < text.length && text.charCodeAt(t) !== 45 ? literalThenValue('color: #', 1)(text, t, tail) : null;
+const BACKGROUND = literalThenValue('background-color: #');
+const DECORATION = literalThenWord('text-decoration: ', ['underline', 'line-through']);
+
+/** out[i]: the first j ≥ i where `hit(j)`, else `none`; defined for i up to n + 2. */
+function nextTable(n: number, hit: (i: number) => boolean, none: number): Int32Array {
+  const out = new Int32Array(n + 3).fill(none);
+  for (let i = n - 1; i >= 0; i--) out[i] = hit(i) ? i : out[i + 1];
+  return out;
+}
+
+/** out[i]: the last j ≤ i where `hit(j)`, else -1. */
+function prevTable(n: number, hit: (i: number) => boolean): Int32Array {
+  const out = new Int32Array(n + 3).fill(-1);
+  for (let i = 0; i < n + 3; i++) out[i] = i < n && hit(i) ? i : i > 0 ? out[i - 1] : -1;
+  return out;
+}
+
+interface Found {
+  start: number;
+  end: number;
+  /** Groups as the patterns number them; absent ones undefined. */
+  groups: (string | undefined)[];
+}
+
+class Tables {
+  readonly n: number;
+  readonly gt: Int32Array;
+  readonly tail: Int32Array;
+  readonly quote: Int32Array;
+
+  constructor(readonly text: string) {
+    this.n = text.length;
+    this.gt = nextTable(this.n, (i) => text.charCodeAt(i) === GT, this.n);
+    this.tail = nextTable(
+      this.n,
+      (i) => {
+        const c = text.charCodeAt(i);
+        return c === 59 || c === 34;
+      },
+      this.n,
+    );
+    this.quote = nextTable(this.n, (i) => text.charCodeAt(i) === 34, this.n);
+  }
+
+  nameEnd(s: number): number {
+    let e = s + 1;
+    while (e < this.n && isNameChar(this.text.charCodeAt(e))) e++;
+    return e;
+  }
+}
+
+function alignMatches(tb: Tables): Found[] {
+  const { text, n, gt } = tb;
+  const at = nextTable(n, (i) => ALIGN(text, i, tb.tail) !== null, NONE);
+  const found: Found[] = [];
+  let s = text.indexOf('<');
+  while (s >= 0 && s < n) {
+    const e = tb.nameEnd(s);
+    if (e > s + 1 && e < n && WHITE.test(text[e])) {
+      const t = at[e + 2];
+      if (t !== NONE && t <= gt[e + 1]) {
+        const value = ALIGN(text, t, tb.tail)!;
+        const end = value.to;
+        found.push({
+          start: s,
+          end,
+          groups: [text.slice(s, end), text.slice(s, e), text.slice(e, end), text.slice(value.from, end)],
+        });
+        s = text.indexOf('<', end);
+        continue;
+      }
+    }
+    s = text.indexOf('<', s + 1);
+  }
+  return found;
+}
+
+function classMatches(tb: Tables, decl: Declaration): Found[] {
+  const { text, n, gt, tail, quote } = tb;
+  const declAt = (i: number) => decl(text, i, tail) !== null;
+  const next = nextTable(n, declAt, NONE);
+  const prev = prevTable(n, declAt);
+  // The declaration part (group 4) can start at g: some declaration begins after g with no ">" before it.
+  const restAt = (g: number) => g + 1 < n + 3 && next[g + 1] !== NONE && next[g + 1] <= gt[g];
+  // The end of a class attribute `class="…" ` at c, or -1.
+  const classEnd = (c: number): number => {
+    if (!text.startsWith('class="', c)) return -1;
+    const q = quote[c + 7];
+    if (q <= c + 7 || q >= n || text.charCodeAt(q + 1) !== 32) return -1;
+    return q + 2;
+  };
+  const classOk = (c: number) => {
+    const ce = classEnd(c);
+    return ce >= 0 && restAt(ce);
+  };
+  const nextClass = nextTable(n, classOk, NONE);
+  const prevClass = prevTable(n, classOk);
+
+  const found: Found[] = [];
+  let s = text.indexOf('<');
+  while (s >= 0 && s < n) {
+    const e = tb.nameEnd(s);
+    const limit = gt[s + 1];
+    let c = -1;
+    if (e > s + 1) {
+      // The longest tag name first, with the shortest run after it; then ever shorter names.
+      if (e + 1 <= limit && restAt(e + 1)) c = e + 1;
+      else if (nextClass[e + 1] !== NONE && nextClass[e + 1] <= limit) c = nextClass[e + 1];
+      else {
+        const byRest = Math.min(e, prev[limit] - 1);
+        const byClass = prevClass[e];
+        c = Math.max(byRest, byClass);
+        if (c < s + 3) c = -1;
+      }
+    }
+    if (c < 0) {
+      s = text.indexOf('<', s + 1);
+      continue;
+    }
+    const ce = classOk(c) ? classEnd(c) : -1;
+    const g = ce >= 0 ? ce : c;
+    const t = next[g + 1];
+    const value = decl(text, t, tail)!;
+    const end = value.to;
+    found.push({
+      start: s,
+      end,
+      groups: [
+        text.slice(s, end),
+        text.slice(s, c),
+        ce >= 0 ? text.slice(c, ce) : undefined,
+        ce >= 0 ? text.slice(c + 7, ce - 2) : undefined,
+        text.slice(g, end),
+        text.slice(value.from, end),
+      ],
+    });
+    s = text.indexOf('<', end);
+  }
+  return found;
+}
+
+/**
+ * Rebuilds `text` with each found place replaced; a place whose text equals an earlier one's takes that
+ * one's replacement. `replace` returning null leaves the place as it is.
+ */
+function rebuild(text: string, found: Found[], replace: (m: Found) => string | null): string {
+  const parts: string[] = [];
+  const made = new Map<string, string | null>();
+  let at = 0;
+  for (const m of found) {
+    const whole = m.groups[0]!;
+    const mine = replace(m);
+    if (!made.has(whole)) made.set(whole, mine);
+    parts.push(text.slice(at, m.start), made.get(whole) ?? whole);
+    at = m.end;
+  }
+  parts.push(text.slice(at));
+  return parts.join('');
 }
 
 function classPass(
   text: string,
-  source: string,
+  decl: Declaration,
   styles: StyleMap,
-  entry: (m: RegExpExecArray) => { name: string; style: TextStyle },
+  entry: (value: string) => { name: string; style: TextStyle } | null,
 ): string {
-  let out = text;
-  for (const m of matchesOf(text, source)) {
-    const made = entry(m);
-    const name = m[2] !== undefined ? m[3] + ' ' + made.name : made.name;
+  return rebuild(text, classMatches(new Tables(text), decl), (m) => {
+    const made = entry(m.groups[5]!);
+    if (!made) return null;
+    const name = m.groups[2] !== undefined ? m.groups[3] + ' ' + made.name : made.name;
     styles.set('.' + name, made.style);
-    out = replaceAllText(out, m[0], m[1] + 'class="' + name + '" ' + m[4]);
-  }
-  return out;
+    return m.groups[1] + 'class="' + name + '" ' + m.groups[4];
+  });
 }
 
 /**
  * Turns the inline text-align, color, background-color and text-decoration declarations of `html`
  * into class attributes, adds the matching entries to `styles` and returns the rewritten text.
- * Throws the colour parser's error on a colour it cannot read; entries added until then stay.
+ * A colour it cannot read throws the colour parser's error (entries added until then stay), or with
+ * `onBadColor: 'skip'` leaves that declaration alone.
  */
-export function parseStyle(html: string, styles: StyleMap): string {
+export function parseStyle(html: string, styles: StyleMap, options: ParseStyleOptions = {}): string {
+  const skipBad = options.onBadColor === 'skip';
   let colorCount = 0;
   let backgroundCount = 0;
-  let text = html;
 
-  for (const m of matchesOf(text, ALIGN)) {
-    text = replaceAllText(text, m[0], m[1] + ' class="' + m[3] + '" ' + m[2]);
-  }
+  const colour = (hex: string): number | null => {
+    if (!skipBad) return MyColor.parse('#' + hex);
+    try {
+      return MyColor.parse('#' + hex);
+    } catch {
+      return null;
+    }
+  };
 
-  text = classPass(text, COLOR, styles, (m) => {
-    const style = { color: MyColor.parse('#' + m[5]) };
-    return { name: 'color-' + colorCount++, style };
+  let text = rebuild(
+    html,
+    alignMatches(new Tables(html)),
+    (m) => m.groups[1] + ' class="' + m.groups[3] + '" ' + m.groups[2],
+  );
+
+  text = classPass(text, COLOR, styles, (hex) => {
+    const color = colour(hex);
+    return color === null ? null : { name: 'color-' + colorCount++, style: { color } };
   });
 
-  text = classPass(text, BACKGROUND, styles, (m) => {
-    const style = { backgroundColor: MyColor.parse('#' + m[5]) };
-    return { name: 'bg-color-' + backgroundCount++, style };
+  text = classPass(text, BACKGROUND, styles, (hex) => {
+    const backgroundColor = colour(hex);
+    return backgroundColor === null
+      ? null
+      : { name: 'bg-color-' + backgroundCount++, style: { backgroundColor } };
   });
 
-  text = classPass(text, DECORATION, styles, (m) => ({
-    name: 'text-decoration-' + m[5],
-    style: { textDecoration: m[5] === 'underline' ? 'underline' : 'line-through' },
+  text = classPass(text, DECORATION, styles, (word) => ({
+    name: 'text-decoration-' + word,
+    style: { textDecoration: word === 'underline' ? 'underline' : 'line-through' },
   }));
 
   return text;

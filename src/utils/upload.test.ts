@@ -76,29 +76,23 @@ describe('photo upload', () => {
   });
 
   it.each([
+    ['error 1 shows info', { status: 200, body: '{"error":1,"info":"图片太大"}' }, '图片太大'],
     [
-      'status 500 with error 0 and a url still reaches the callback',
-      500,
-      '{"error":0,"url":"https://x/1.png"}',
-      1,
-      null,
+      'status 500, even with error 0 and a url',
+      { status: 500, body: '{"error":0,"url":"https://x/1.png"}' },
+      '网络超时!',
     ],
-    ['error 1 shows info', 200, '{"error":1,"info":"图片太大"}', 0, '图片太大'],
-    ['no numeric error reaches nothing', 200, '{"url":"https://x/1.png"}', 0, null],
-    ['a body that is not JSON reaches nothing', 200, 'nope', 0, null],
-  ])('%s', async (_n, status, body, calls, toast) => {
-    world.script('/file/image', { status, body, times: 1 });
-    const cb = vi.fn();
-    await Common.upImgWithByte(new Uint8Array([1]), cb);
-    expect(cb).toHaveBeenCalledTimes(calls);
-    expect(win.current?.text ?? null).toBe(toast);
-  });
-
-  it('a dropped connection calls nothing and leaves the loading toast to end by itself', async () => {
-    world.script('/file/image', { drop: true, times: 1 });
-    const cb = vi.fn();
-    await Common.upImgWithByte(new Uint8Array([1]), cb);
-    expect(cb).not.toHaveBeenCalled();
-    expect(win.current).toEqual({ kind: 'load', text: '正在上传数据...' });
-  });
+    ['no numeric error', { status: 200, body: '{"url":"https://x/1.png","error":"0"}' }, '网络超时!'],
+    ['a body that is not JSON', { status: 200, body: 'nope' }, '网络超时!'],
+    ['a dropped connection', { drop: true }, '网络超时!'],
+  ])(
+    'an upload answered with %s calls nothing; the toasts close and it shows %j',
+    async (_n, script, toast) => {
+      world.script('/file/image', { ...script, times: 1 });
+      const cb = vi.fn();
+      await Common.upImgWithByte(new Uint8Array([1]), cb);
+      expect(cb).not.toHaveBeenCalled();
+      expect(win.current).toEqual({ kind: 'err', text: toast });
+    },
+  );
 });

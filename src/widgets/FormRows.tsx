@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { DatePicker } from 'antd-mobile';
+import { useModalBack } from '../platform/modalBack';
+import { IconButton } from './IconButton';
 
 export const ACCENT = '#1989FA';
 const GREY = '#aaa';
@@ -34,14 +36,9 @@ export function Chevron({ color = '#c0c0c0' }: { color?: string }) {
 /** The white tick on the right of a title bar. */
 export function TickButton({ onClick, label = '确定' }: { onClick: () => void; label?: string }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onClick}
-      style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex', cursor: 'pointer' }}
-    >
+    <IconButton label={label} onClick={onClick} size={24} pad={6}>
       <StrokeIcon d="m4.5 12.5 5 5 10-11" size={24} color="#fff" strokeWidth={2.4} />
-    </button>
+    </IconButton>
   );
 }
 
@@ -56,7 +53,7 @@ export const rowStyle: CSSProperties = {
   color: '#333',
 };
 
-/** A label with a chosen value (or "请选择" in grey) and a chevron; only the value side is tappable. */
+/** A label with a chosen value (or "请选择" in grey) and a chevron; a tap anywhere on the row opens its picker. */
 export function SelectRow(props: {
   label: string;
   value: string;
@@ -67,7 +64,8 @@ export function SelectRow(props: {
 }) {
   const empty = props.value === '';
   return (
-    <div style={rowStyle}>
+    // The value side is the row's button; a tap on the label reaches the row.
+    <div style={{ ...rowStyle, cursor: 'pointer' }} onClick={props.onTap}>
       <span style={{ flexShrink: 0 }}>
         {props.required && <span style={{ color: '#e5484d', marginRight: 2 }}>*</span>}
         {props.label}
@@ -75,7 +73,6 @@ export function SelectRow(props: {
       <button
         type="button"
         aria-label={props.label}
-        onClick={props.onTap}
         style={{
           flex: 1,
           minWidth: 0,
@@ -162,6 +159,7 @@ export function DayPicker(props: {
   onClose: () => void;
   onPick: (date: Date) => void;
 }) {
+  useModalBack(props.visible, props.onClose);
   return (
     <DatePicker
       visible={props.visible}

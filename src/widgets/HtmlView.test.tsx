@@ -48,8 +48,9 @@ describe('HtmlView', () => {
     const el = box(renderHtml(parseStyle(seedAgreements().user, styles), styles));
     const applied = new Set<string>();
     for (const [selector, style] of styles) {
-      const classes = selector.slice(1).split(' ');
-      for (const node of el.querySelectorAll<HTMLElement>(classes.map((c) => '.' + c).join(''))) {
+      // The rewrite's own class comes last and is the one that stays.
+      const own = selector.slice(1).split(' ').pop()!;
+      for (const node of el.querySelectorAll<HTMLElement>('.' + own)) {
         applied.add(selector);
         if (style.textAlign) expect(node.style.textAlign).toBe(style.textAlign);
         if (style.color !== undefined) expect(node.style.color).toBe(cssColor(style.color));
@@ -78,8 +79,10 @@ describe('HtmlView', () => {
     expect(el.querySelectorAll('strong.color-0')).toHaveLength(2);
     const both = el.querySelector<HTMLElement>('.color-3.bg-color-1')!;
     expect(both.style.backgroundColor).toBe(cssColor(0xffe6f2ff));
-    const intro = el.querySelector<HTMLElement>('.intro')!;
-    expect(intro.style.color).toBe(cssColor(0xff666666));
+    const intro = [...el.querySelectorAll<HTMLElement>('p')].find((p) =>
+      p.textContent!.startsWith('本协议'),
+    )!;
+    expect([intro.className, intro.style.color]).toEqual(['color-1', cssColor(0xff666666)]);
   });
 
   it('matches a two-class selector only on elements that hold both classes', () => {
@@ -92,6 +95,18 @@ describe('HtmlView', () => {
       '',
       cssColor(0xffff0000),
     ]);
+  });
+
+  it.each([
+    ['app-dialog-barrier', null],
+    ['adm-mask adm-popup', null],
+    ['app-closed center', 'center'],
+    ['app-route color-0 x', 'color-0'],
+    ['html-view bg-color-12 text-decoration-underline', 'bg-color-12 text-decoration-underline'],
+    ['color-x leftish text-decoration-blink', null],
+  ])('of the classes "%s" keeps only those the rewrite makes: %j', (classes, kept) => {
+    const el = box(renderHtml(`<div class="${classes}"><p class="${classes}">a</p></div>`, initialStyles()));
+    for (const node of el.querySelectorAll('div, p')) expect(node.getAttribute('class')).toBe(kept);
   });
 
   it('keeps pictures only from web addresses and hands a tapped one to the callback', () => {

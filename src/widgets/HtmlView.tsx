@@ -30,6 +30,10 @@ const FORBID_TAGS = [
 // Inline styles are read by parseStyle before the view; links lead nowhere.
 const FORBID_ATTR = ['style', 'href', 'xlink:href', 'action', 'formaction', 'srcset', 'target', 'ping'];
 const WEB_ADDRESS = /^https?:\/\//i;
+// The only classes that survive: those the style rewrite makes. Any other (the app's own among them)
+// could draw the app's layers from inside the view.
+const REWRITE_CLASS =
+  /^(?:center|left|right|color-\d+|bg-color-\d+|text-decoration-(?:underline|line-through))$/;
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
@@ -61,8 +65,8 @@ function applyStyle(el: HTMLElement, style: TextStyle): void {
 
 /**
  * Cleans backend HTML (no script, handlers, frames, plugins, forms, style sheets, inline styles or link
- * targets; pictures only from http(s)) and gives every element whose classes hold all the classes of a
- * style entry that entry's style.
+ * targets; pictures only from http(s)), gives every element whose classes hold all the classes of a
+ * style entry that entry's style, and then keeps only the classes that the style rewrite makes.
  */
 export function renderHtml(html: string, styles: StyleMap): DocumentFragment {
   const fragment =
@@ -80,6 +84,10 @@ export function renderHtml(html: string, styles: StyleMap): DocumentFragment {
       if (rule.classes.length > 0 && rule.classes.every((c) => el.classList.contains(c)))
         applyStyle(el, rule.style);
     }
+    // The styles are applied by now; the backend's own classes go.
+    const kept = [...el.classList].filter((c) => REWRITE_CLASS.test(c));
+    if (kept.length > 0) el.className = kept.join(' ');
+    else el.removeAttribute('class');
   }
   return fragment;
 }

@@ -1,16 +1,12 @@
 import { useContext, type ReactNode } from 'react';
 import { RouteContextReact, popRoute } from '../platform/navigator';
+import { IconButton } from './IconButton';
 
 export const TITLE_GRADIENT = 'linear-gradient(to right, #005BAC, #00AFFF)';
 
 export function BackArrow({ color = '#fff', onClick }: { color?: string; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label="返回"
-      onClick={onClick}
-      style={{ border: 'none', background: 'transparent', padding: 12, display: 'flex', cursor: 'pointer' }}
-    >
+    <IconButton label="返回" onClick={onClick} size={22} pad={12}>
       <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
         <path
           d="M15.5 4 7.5 12l8 8"
@@ -21,7 +17,7 @@ export function BackArrow({ color = '#fff', onClick }: { color?: string; onClick
           strokeLinejoin="round"
         />
       </svg>
-    </button>
+    </IconButton>
   );
 }
 

@@ -1,6 +1,179 @@
+import type { ReactNode } from 'react';
 import type { RouteArgs } from '../../platform/navigator';
-import { Placeholder } from '../../widgets/Placeholder';
+import { statusBarHeight } from '../../platform/system';
+import { useScreenState } from '../../platform/useScreenState';
+import { Common } from '../../utils/Common';
+import { toText } from '../../utils/http';
+import { win } from '../../utils/win';
+import { Page, TitleBar } from '../../widgets/TitleBar';
+import { PhotoWall, SceneReportState, SymptomChips } from './SceneReport';
 
-export function SosEnd(_props: { args?: RouteArgs }) {
-  return <Placeholder title="结束救援" />;
+/** The end-of-rescue form: figures, symptoms, photos and a note; a success ends the rescue. */
+export class SosEndWidgetState extends SceneReportState<RouteArgs> {
+  readonly statusBarTop = statusBarHeight();
+  readonly arguments: RouteArgs;
+  readonly rescueId: string;
+  detail: Record<'time' | 'volunteer_num', string> = { time: '', volunteer_num: '0' };
+  noteText = '';
+
+  constructor(args: RouteArgs) {
+    super(args);
+    this.arguments = args;
+    this.rescueId = toText(args?.id);
+  }
+
+  initState(): void {
+    this.getDetail();
+    this.getList();
+  }
+
+  getDetail(): void {
+    void Common.get('/sos/rescueDetail', { id: this.rescueId }, (reply) => {
+      const rescue = reply.rescue;
+      if (!this.mounted || rescue === null || typeof rescue !== 'object') return;
+      this.setState(() => {
+        this.detail = { time: toText(rescue.addTime), volunteer_num: toText(rescue.volunteer_num) };
+      });
+    });
+  }
+
+  setNote(text: string): void {
+    this.setState(() => (this.noteText = text));
+  }
+
+  /** The tick: one submission at a time, none after the rescue has ended. */
+  _save(): void {
+    if (this.submitting) return;
+    const missing = this.missing();
+    if (missing) {
+      win.err(missing);
+      return;
+    }
+    win.load('提交数据中...');
+    const fields = {
+      imgs: this.photos.join(','),
+      symptoms: this.selectedIds.join(','),
+      note: this.noteText,
+      id: this.rescueId,
+      isEnd: '1',
+    };
+    const { route, navigator } = this.context;
+    this.sendReport(
+      fields,
+      (reply) => {
+        console.log('navigator --- pop-----1');
+        win.succ(toText(reply.info), {
+          next: () => {
+            if (!this.mounted || !route.isActive) return;
+            console.log('navigator --- pop-----2');
+            void navigator.pushNamedAndRemoveUntil('/');
+          },
+        });
+      },
+      true,
+    );
+  }
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        minHeight: 50,
+        padding: '0 16px',
+        background: '#fff',
+        borderBottom: '1px solid #f0f0f0',
+        fontSize: 15,
+      }}
+    >
+      <span style={{ color: '#333' }}>{label}</span>
+      <span style={{ color: '#666' }}>{children}</span>
+    </div>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section aria-label={title} style={{ background: '#fff', padding: '14px 16px 16px', marginTop: 10 }}>
+      <h3 style={{ margin: '0 0 12px', fontSize: 15, fontWeight: 600, color: '#333' }}>{title}</h3>
+      {children}
+    </section>
+  );
+}
+
+function Tick({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="提交"
+      onClick={onClick}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        width: 44,
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M4 12.5 9.5 18 20 6.5"
+          fill="none"
+          stroke="#fff"
+          strokeWidth="2.4"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+export function SosEnd({ args }: { args?: RouteArgs }) {
+  const s = useScreenState(() => new SosEndWidgetState(args));
+  const submit = () => {
+    // The keyboard closes before the form goes.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    s._save();
+  };
+  return (
+    <Page>
+      <TitleBar title="救援结束统计" right={<Tick onClick={submit} />} />
+      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 24 }}>
+        <Row label="结束救援时间">{s.detail.time}</Row>
+        <Row label="救援人数">{s.detail.volunteer_num}</Row>
+        <Section title="目前病人的症状">
+          <SymptomChips s={s} fit />
+        </Section>
+        <Section title="上传照片">
+          <PhotoWall s={s} width={90} height={80} />
+        </Section>
+        <Section title="备注">
+          <div style={{ border: '1px solid #ddd', borderRadius: 4, padding: 8 }}>
+            <textarea
+              aria-label="备注"
+              rows={5}
+              value={s.noteText}
+              placeholder="请输入你想要说的话...."
+              onChange={(e) => s.setNote(e.target.value)}
+              style={{
+                width: '100%',
+                border: 'none',
+                outline: 'none',
+                resize: 'none',
+                fontSize: 15,
+                fontFamily: 'inherit',
+              }}
+            />
+          </div>
+        </Section>
+      </div>
+    </Page>
+  );
 }

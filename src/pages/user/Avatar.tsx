@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { useModalBack } from '../../platform/modalBack';
 import type { RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
@@ -93,6 +94,7 @@ const sheetRow: CSSProperties = {
 
 export function Avatar(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new AvatarWidgetState(props.args));
+  useModalBack(s.sheetVisible, () => s.hideSheet());
   const url = s.user.avatarUrl ?? '';
   return (
     <Page background="#fff">

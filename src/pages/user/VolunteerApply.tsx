@@ -1,4 +1,5 @@
 import { Picker } from 'antd-mobile';
+import { useModalBack } from '../../platform/modalBack';
 import { closeRoute, popRoute, type RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
@@ -212,6 +213,7 @@ function PhotoTile(props: { label: string; url: string; onTap: () => void }) {
 
 export function VolunteerApply(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new VolunteerApplyWidgetState(props.args));
+  useModalBack(s.typePickerVisible, () => s.closeTypePicker());
   return (
     <Page background="#f5f5f5">
       <TitleBar title="申请志愿者" right={<TickButton label="提交" onClick={() => void s._save()} />} />

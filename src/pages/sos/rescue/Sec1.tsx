@@ -1,6 +1,12 @@
 import type { RouteArgs } from '../../../platform/navigator';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { GUIDES, SecPage, SecState } from './guides';
 
-export function Sec1(_props: { args?: RouteArgs }) {
-  return <Placeholder title="心肺复苏" />;
+export class Sec1State extends SecState {
+  constructor(args: RouteArgs) {
+    super(args, GUIDES['/sos/rescue/sec1']);
+  }
+}
+
+export function Sec1({ args }: { args?: RouteArgs }) {
+  return <SecPage create={() => new Sec1State(args)} />;
 }

@@ -1,6 +1,12 @@
 import type { RouteArgs } from '../../../platform/navigator';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { GUIDES, SecPage, SecState } from './guides';
 
-export function Sec2(_props: { args?: RouteArgs }) {
-  return <Placeholder title="AED使用" />;
+export class Sec2State extends SecState {
+  constructor(args: RouteArgs) {
+    super(args, GUIDES['/sos/rescue/sec2']);
+  }
+}
+
+export function Sec2({ args }: { args?: RouteArgs }) {
+  return <SecPage create={() => new Sec2State(args)} />;
 }

@@ -1,6 +1,12 @@
 import type { RouteArgs } from '../../../platform/navigator';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { GUIDES, SecPage, SecState } from './guides';
 
-export function Sec3(_props: { args?: RouteArgs }) {
-  return <Placeholder title="脑卒中" />;
+export class Sec3State extends SecState {
+  constructor(args: RouteArgs) {
+    super(args, GUIDES['/sos/rescue/sec3']);
+  }
+}
+
+export function Sec3({ args }: { args?: RouteArgs }) {
+  return <SecPage create={() => new Sec3State(args)} />;
 }

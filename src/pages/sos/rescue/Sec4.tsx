@@ -1,6 +1,12 @@
 import type { RouteArgs } from '../../../platform/navigator';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { GUIDES, SecPage, SecState } from './guides';
 
-export function Sec4(_props: { args?: RouteArgs }) {
-  return <Placeholder title="胸痛" />;
+export class Sec4State extends SecState {
+  constructor(args: RouteArgs) {
+    super(args, GUIDES['/sos/rescue/sec4']);
+  }
+}
+
+export function Sec4({ args }: { args?: RouteArgs }) {
+  return <SecPage create={() => new Sec4State(args)} />;
 }

@@ -1,0 +1,85 @@
+import { expect, test } from '@playwright/test';
+import { HomeScreen } from './pages/home';
+import { RescueHub } from './pages/rescue';
+import { topScreen } from './pages/screens';
+import { freshStack, snap } from './stack';
+
+const stack = freshStack();
+
+const CENTRE = { latitude: 22.54927, longitude: 114.064197 };
+// About 300 m north of the caller.
+const NORTH_300M = { latitude: 22.55197, longitude: 114.064197 };
+
+const GUIDES = [
+  ['心肺复苏术', '心肺复苏术', 'sec1'],
+  ['AED的操作', 'AED操作', 'sec2'],
+  ['脑卒中判断', '脑卒中“FAST”判断法', 'sec3'],
+  ['胸痛的判断', '胸痛的判断', 'sec4'],
+] as const;
+
+test('caller and volunteer share one rescue: guides, a scene report, and the end form that ends it for both', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const callerHome = await HomeScreen.open(browser, stack, 102, CENTRE);
+  const volunteerHome = await HomeScreen.open(browser, stack, 101, NORTH_300M);
+  const caller = new RescueHub(callerHome.page);
+  const volunteer = new RescueHub(volunteerHome.page);
+
+  // The caller raises the call and lands on the hub.
+  await callerHome.callForHelp();
+  await caller.expectShown();
+  await expect(caller.figure('响应志愿者')).toHaveText('0');
+  await expect(caller.figure('AED数量')).not.toHaveText('0');
+
+  // A volunteer accepts, walks there and opens the same hub; the caller's count goes up.
+  await volunteerHome.acceptCall();
+  await volunteerHome.walkToSceneAndStart();
+  await volunteer.expectShown();
+  await expect(volunteer.figure('响应志愿者')).toHaveText('1');
+  await expect(caller.figure('响应志愿者')).toHaveText('1', { timeout: 9000 });
+  await snap(caller.page, 'sos-hub');
+
+  // The guides, each logged.
+  for (const [tile, title, name] of GUIDES) {
+    await caller.openGuide(tile, title);
+    await expect(topScreen(caller.page).getByRole('img').first()).toHaveJSProperty('complete', true);
+    await snap(caller.page, `sos-guide-${name}`);
+    await caller.back();
+    await caller.expectShown();
+  }
+  const rescueId = stack.world.requests('/sos/receive')[0].body.id;
+  await expect
+    .poll(() => stack.world.requests('/sos/addLog').map((r) => r.body.type))
+    .toEqual(['2', '5', '6', '7', '8']);
+
+  // The caller files a scene report with two photos.
+  await caller.openReport();
+  await caller.chooseSymptoms('胸痛', '意识丧失');
+  await caller.addReportPhotos(2);
+  await snap(caller.page, 'sos-report');
+  await caller.submitReport();
+  await expect(caller.page.getByText('提交成功!')).toBeVisible();
+  const [report] = stack.world.requests('/sos/takePhoto').map((r) => r.body);
+  expect(report).toMatchObject({ id: rescueId, symptoms: '3,1' });
+  expect(report.imgs.split(',')).toHaveLength(2);
+
+  // The volunteer ends the rescue with the end form, and lands on a fresh home screen.
+  const form = await volunteer.openEndForm();
+  await form.choose('呼吸停止');
+  await form.addPhotos(1);
+  await form.writeNote('已交给120急救人员');
+  await snap(volunteer.page, 'sos-end-form');
+  await form.submit();
+  await expect(volunteer.page.getByText('救援已结束，感谢您的付出！')).toBeVisible();
+  await volunteerHome.expectShown();
+  await expect(volunteer.page.locator('.app-route')).toHaveCount(1);
+  const end = stack.world.requests('/sos/takePhoto')[1].body;
+  expect(Object.keys(end)).toEqual(['imgs', 'symptoms', 'note', 'id', 'isEnd']);
+  expect(end).toMatchObject({ id: rescueId, symptoms: '2', note: '已交给120急救人员', isEnd: '1' });
+
+  // The caller's poll hears the end: the alert closes the hub and the home screen is back.
+  await caller.confirmEnded();
+  await callerHome.expectShown();
+  await expect(caller.page.locator('[data-route="/sos/sos"]')).toHaveCount(0);
+});

@@ -1,0 +1,211 @@
+import type { CSSProperties } from 'react';
+import { State } from '../../platform/State';
+import { Common, isMap, type Params, type Reply } from '../../utils/Common';
+import { toText } from '../../utils/http';
+import { Images } from '../../utils/Images';
+
+export type Symptom = { id: string; name: string };
+export type SymptomChip = Symptom & { selected: boolean };
+
+export const ACCENT = '#00A0E9';
+
+/**
+ * The symptom chooser and the photo wall that the hub's report layer and the end form share.
+ * Symptoms are chosen by id; `selectedNames` always follows `selectedIds`.
+ */
+export abstract class SceneReportState<Args> extends State<Args> {
+  abstract readonly rescueId: string;
+  symptomList: Symptom[] = [];
+  symptomChips: SymptomChip[] = [];
+  selectedNames: string[] = [];
+  selectedIds: string[] = [];
+  photos: string[] = [];
+  /** A submission is out; taps on the submit control do nothing until it is handled or lost. */
+  protected submitting = false;
+
+  /** GET "/index/getSymptoms": the list, once. */
+  getList(): void {
+    void Common.get('/index/getSymptoms', {}, (reply) => {
+      if (!this.mounted || !Array.isArray(reply.symptoms)) return;
+      this.setState(() => {
+        for (const item of reply.symptoms as unknown[]) {
+          if (!isMap(item)) continue;
+          this.symptomList.push({ id: toText(item.id), name: toText(item.name) });
+        }
+        this.parseList();
+      });
+    });
+  }
+
+  parseList(): void {
+    this.setState(() => {
+      this.symptomChips = this.symptomList.map((s) => ({ ...s, selected: this.isSelected(s.id) }));
+    });
+  }
+
+  isSelected(id: string): boolean {
+    return this.selectedIds.includes(id);
+  }
+
+  /** A chip tap: chosen ids keep their choosing order; a chip chosen again goes to the end. */
+  toggleSymptom(id: string): void {
+    this.setState(() => {
+      const at = this.selectedIds.indexOf(id);
+      if (at >= 0) this.selectedIds.splice(at, 1);
+      else this.selectedIds.push(id);
+      this.selectedNames = this.selectedIds.map((i) => this.symptomList.find((s) => s.id === i)?.name ?? '');
+      this.parseList();
+    });
+  }
+
+  /** Picks and uploads photos; each upload that brings an address adds it, in the order they finish. */
+  upImg2(): void {
+    void Images.upImages((reply) => {
+      if (!this.mounted) return;
+      this.setState(() => this.photos.push(toText(reply.url)));
+    });
+  }
+
+  /** The delete strip of a thumbnail: asks first, then removes that photo. */
+  removePhoto(index: number): void {
+    const url = this.photos[index];
+    if (url === undefined) return;
+    Common.confirm(this.context, '确定要删除吗？', () => {
+      if (!this.mounted || this.photos[index] !== url) return;
+      this.setState(() => this.photos.splice(index, 1));
+    });
+  }
+
+  /** "请选择症状!" or "请选择照片!" for what is missing, else null. */
+  protected missing(): string | null {
+    if (this.selectedNames.length === 0) return '请选择症状!';
+    if (this.photos.length === 0) return '请选择照片!';
+    return null;
+  }
+
+  /** POST "/sos/takePhoto" under the lock; `done` runs on success while the screen lives. */
+  protected sendReport(fields: Params, done: (reply: Reply) => void, keepLocked = false): void {
+    this.submitting = true;
+    let succeeded = false;
+    const unlock = () => {
+      if (!(keepLocked && succeeded)) this.submitting = false;
+    };
+    void Common.post('/sos/takePhoto', fields, (reply) => {
+      succeeded = true;
+      if (this.mounted) done(reply);
+    }).then(unlock, unlock);
+  }
+}
+
+const chipBase: CSSProperties = {
+  height: 30,
+  padding: '0 10px',
+  borderRadius: 15,
+  border: `1px solid ${ACCENT}`,
+  fontSize: 14,
+  lineHeight: '28px',
+  cursor: 'pointer',
+};
+
+/** The chips; `fit` sizes each by its whole name, otherwise three a row with long names cut. */
+export function SymptomChips({ s, fit = false }: { s: SceneReportState<unknown>; fit?: boolean }) {
+  return (
+    <div role="group" aria-label="症状" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+      {s.symptomChips.map((chip) => (
+        <button
+          key={chip.id}
+          type="button"
+          aria-pressed={chip.selected}
+          onClick={() => s.toggleSymptom(chip.id)}
+          style={{
+            ...chipBase,
+            background: chip.selected ? ACCENT : '#fff',
+            color: chip.selected ? '#fff' : ACCENT,
+            ...(fit
+              ? { whiteSpace: 'nowrap' }
+              : {
+                  width: 'calc((100% - 20px) / 3)',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }),
+          }}
+        >
+          {chip.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Thumbnails with their delete strip, then the add tile. */
+export function PhotoWall({
+  s,
+  width,
+  height,
+}: {
+  s: SceneReportState<unknown>;
+  width: number;
+  height: number;
+}) {
+  const tile: CSSProperties = { width, height, position: 'relative', flexShrink: 0 };
+  return (
+    <div role="list" aria-label="照片" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+      {s.photos.map((url, i) => (
+        <div role="listitem" key={i + url} style={tile}>
+          <img
+            src={url}
+            alt={`照片${i + 1}`}
+            style={{ width, height, objectFit: 'fill', display: 'block' }}
+          />
+          <button
+            type="button"
+            aria-label={`删除照片${i + 1}`}
+            onClick={() => s.removePhoto(i)}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: 26,
+              border: 'none',
+              background: 'rgba(0,0,0,0.5)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"
+                fill="none"
+                stroke="#fff"
+                strokeWidth="2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+          </button>
+        </div>
+      ))}
+      <button
+        type="button"
+        aria-label="添加照片"
+        onClick={() => s.upImg2()}
+        style={{
+          ...tile,
+          border: '1px dashed #ccc',
+          borderRadius: 4,
+          background: '#fafafa',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <img src="images/user/camera.png" alt="" style={{ width: 32, height: 32 }} />
+      </button>
+    </div>
+  );
+}
