@@ -32,3 +32,22 @@ export async function fakeBackend(options: ServerOptions = {}): Promise<{
   const app = await createServer(options);
   return { app, world: app.world, transport: injectTransport(app) };
 }
+
+/** GET and POST helpers over a transport into the fake backend, decoding each reply. */
+export function apiCalls(transport: Transport) {
+  return {
+    async get(path: string, query: Record<string, string>, sid: string) {
+      const q = new URLSearchParams({ sid, ...query });
+      return JSON.parse((await transport({ method: 'GET', url: `/api${path}?${q}` })).text);
+    },
+    async post(path: string, fields: Record<string, string>, sid: string) {
+      const res = await transport({
+        method: 'POST',
+        url: `/api${path}?sid=${sid}`,
+        body: new URLSearchParams(fields).toString(),
+        contentType: 'application/x-www-form-urlencoded',
+      });
+      return JSON.parse(res.text);
+    },
+  };
+}
