@@ -1,4 +1,166 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import type { AreaModule } from '../server';
+import type { World } from '../world';
+import { fail, ok, paged } from '../envelope';
+import {
+  AED_PHOTO_FILES,
+  BRANDS,
+  DAY_TYPES,
+  MODELS,
+  REGIONS,
+  seedAeds,
+  type FakeAed,
+  type NamedRow,
+} from '../fixtures/aed';
+import { origin } from './userCentre';
 
-/** The AED registry: details, uploads, corrections, guardians, brands, models and regions. */
-export const aed: AreaModule = () => {};
+export interface GuardApplication {
+  aedId: number;
+  userId: number;
+  address: string;
+  reason: string;
+  at: number;
+}
+
+export interface AedArea {
+  /** Every AED by id: the map's (approved) and the users' uploads. */
+  aeds: Map<number, FakeAed>;
+  brands: NamedRow[];
+  models: Array<NamedRow & { brand_id: number }>;
+  guardians: GuardApplication[];
+  nextAedId: number;
+}
+
+export function aedArea(world: World): AedArea {
+  return world.area<AedArea>('aed', () => {
+    const aeds = new Map(seedAeds().map((a) => [a.id, a]));
+    return {
+      aeds,
+      brands: BRANDS.map((b) => ({ ...b })),
+      models: MODELS.map((m) => ({ ...m })),
+      guardians: [],
+      nextAedId: Math.max(...aeds.keys()) + 1,
+    };
+  });
+}
+
+const photoBytes = new Map<string, Buffer>();
+const photoFile = (name: string) => {
+  let bytes = photoBytes.get(name);
+  if (!bytes) {
+    bytes = readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', 'aed-photos', name));
+    photoBytes.set(name, bytes);
+  }
+  return bytes;
+};
+
+/** An id from a query or form text, or null when it is not a whole number. */
+const idOf = (text: string | undefined) => (text !== undefined && /^\d+$/.test(text) ? Number(text) : null);
+
+/** The `AedRecord` of the detail replies. */
+function record(area: AedArea, aed: FakeAed, req: FastifyRequest, userId: number | null) {
+  const brand = area.brands.find((b) => b.id === aed.brand_id);
+  const model = area.models.find((m) => m.id === aed.model_id);
+  return {
+    id: aed.id,
+    brandName: brand?.name ?? '',
+    brand_id: aed.brand_id,
+    modelName: model?.name ?? '',
+    model_id: aed.model_id,
+    openDate: DAY_TYPES[aed.open_date] ?? '',
+    open_date: aed.open_date,
+    open_time: aed.open_time,
+    address2: aed.address2,
+    lat: aed.lat,
+    lng: aed.lng,
+    imgList: aed.imgs.map((path) => ({ url: `${origin(req)}/api${path}` })),
+    note: aed.note,
+    status: aed.status,
+    isApplyInspector:
+      userId !== null && area.guardians.some((g) => g.aedId === aed.id && g.userId === userId)
+        ? 'true'
+        : 'false',
+  };
+}
+
+const byName = <T extends NamedRow>(rows: T[], name: string | undefined) =>
+  name ? rows.filter((r) => r.name.includes(name)) : rows;
+
+/** The AED registry: details, guardians, one's own AEDs, brands, models and regions. */
+export const aed: AreaModule = ({ world, get, post, app }) => {
+  const area = () => aedArea(world);
+
+  app.get('/api/files/aed/:name', async (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    if (!AED_PHOTO_FILES.includes(name)) return reply.code(404).send('not found');
+    return reply.header('content-type', 'image/png').send(photoFile(name));
+  });
+
+  // Public: the map's AEDs are open to everyone; uploads under review are not.
+  get('/aed/getDetail', ({ world: w, sid, query, req }) => {
+    const id = idOf(query.id);
+    const found = id === null ? undefined : area().aeds.get(id);
+    if (!found || found.status !== 4) return fail('AED不存在');
+    return ok({ aed: record(area(), found, req, w.userIdOf(sid)) });
+  });
+
+  get('/user/getAedDetail', ({ world: w, sid, query, req }) => {
+    const userId = w.userIdOf(sid);
+    if (userId === null) return fail('请先登录');
+    const id = idOf(query.id);
+    const found = id === null ? undefined : area().aeds.get(id);
+    if (!found) return fail('AED不存在');
+    if (found.ownerId !== userId) return fail('无权查看该AED');
+    return ok({ aed: record(area(), found, req, userId) });
+  });
+
+  get('/user/getAedList', ({ world: w, sid, query, req }) => {
+    const userId = w.userIdOf(sid);
+    if (userId === null) return fail('请先登录');
+    const status = Number(query.status);
+    if (![3, 4, 5].includes(status)) return fail('状态参数错误');
+    const rows = [...area().aeds.values()]
+      .filter((a) => a.ownerId === userId && a.status === status)
+      .sort((x, y) => y.addTime.localeCompare(x.addTime) || y.id - x.id)
+      .map((a) => ({
+        id: a.id,
+        id2: a.id2,
+        addTime: a.addTime,
+        auditTime: a.auditTime,
+        note: a.auditNote,
+        status: a.status,
+        imgList: a.imgs.map((path) => ({ url: `${origin(req)}/api${path}` })),
+      }));
+    return ok({ aedList: paged(rows, query, 5) });
+  });
+
+  post('/user/aedGuard', ({ world: w, sid, body }) => {
+    const userId = w.userIdOf(sid);
+    if (userId === null) return fail('请先登录');
+    const id = idOf(body.aed_id);
+    const found = id === null ? undefined : area().aeds.get(id);
+    if (!found || found.status !== 4) return fail('AED不存在');
+    if (area().guardians.some((g) => g.aedId === found.id && g.userId === userId))
+      return fail('您已申请过该AED的守护者');
+    const address = (body.address ?? '').trim();
+    if (!address) return fail('请选择活动区域');
+    area().guardians.push({ aedId: found.id, userId, address, reason: body.reason ?? '', at: Date.now() });
+    return ok({}, '申请成功，请等待审核');
+  });
+
+  get('/index/getRegions', () => ok({ regions: REGIONS }));
+
+  get('/aed/getBrandList', ({ query }) => ok({ brandList: paged(byName(area().brands, query.name), query) }));
+
+  // Every model, whatever the brand: the pickers and the forms send no brand.
+  get('/aed/getModelList', ({ query }) =>
+    ok({
+      modelList: paged(
+        byName(area().models, query.name).map(({ id, name }) => ({ id, name })),
+        query,
+      ),
+    }),
+  );
+};

@@ -32,6 +32,7 @@ async function backend() {
     status: '1',
     volunteers: new Set([VOLUNTEER]),
     logs: [],
+    reports: [],
     addTime: '',
   });
   const transport = injectTransport(app);

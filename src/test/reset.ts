@@ -8,6 +8,8 @@ import { UrlLauncher, type UrlLauncherHost } from '../platform/urlLauncher';
 import { ImagePicker } from '../platform/imagePicker';
 import { SystemNavigator } from '../platform/system';
 import { CodeScanner } from '../platform/codeScanner';
+import { SystemChrome } from '../platform/systemChrome';
+import { VideoPlayer } from '../platform/videoPlayer';
 
 export interface TestStores {
   plain: MemoryStore;
@@ -33,6 +35,8 @@ export function resetApp(): void {
   ImagePicker.setHost(null);
   SystemNavigator.reset();
   CodeScanner.setHost(null);
+  SystemChrome.setHost(null);
+  VideoPlayer.setFactory(null);
 }
 
 /** A dialler that records what it was asked to open. */

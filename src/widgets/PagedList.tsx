@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { Common, isMap, type Reply } from '../utils/Common';
 import { win } from '../utils/win';
@@ -27,7 +27,7 @@ export interface PagedListOptions<Row> {
   /** Loading mask before each request: true for the default text, or the text. */
   loading?: boolean | string;
   /** Runs inside the redraw of every reply that is taken, after the rows are updated. */
-  onPage?: (paged: Reply, page: number) => void;
+  onPage?: (paged: Reply, page: number, reply: Reply) => void;
 }
 
 /**
@@ -101,7 +101,7 @@ export class PagedList<Row> {
           const row = this.options.parse(item);
           if (row !== null) this.rows.push(row);
         }
-        this.options.onPage?.(paged, p);
+        this.options.onPage?.(paged, p, reply);
       });
     });
   }
@@ -131,6 +131,26 @@ export class PagedList<Row> {
 }
 
 /**
+ * The end-of-scroll rule of a paged list on a scrolling element: the next page when the position
+ * reaches the end of the range, and while the rows do not fill it. Returns the scroll handler.
+ */
+export function usePagedScroll(ref: RefObject<HTMLElement | null>, list: PagedList<unknown>): () => void {
+  // A range that does not overflow cannot be scrolled to its end: fill it.
+  useEffect(() => {
+    const el = ref.current;
+    if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight + 1 && list.hasMore)
+      void list.getList(0);
+  });
+
+  return () => {
+    const el = ref.current;
+    if (!el || el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
+    console.log('滑动到了最底部');
+    void list.getList(0);
+  };
+}
+
+/**
  * The scrolling view of a `PagedList`: asks for the next page at the end of the scroll range and
  * while the rows do not fill it; optional pull-to-refresh.
  */
@@ -149,20 +169,7 @@ export function PagedListView<Row>(props: {
 }) {
   const { list } = props;
   const ref = useRef<HTMLDivElement>(null);
-
-  // A range that does not overflow cannot be scrolled to its end: fill it.
-  useEffect(() => {
-    const el = ref.current;
-    if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight + 1 && list.hasMore)
-      void list.getList(0);
-  });
-
-  const onScroll = () => {
-    const el = ref.current;
-    if (!el || el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
-    console.log('滑动到了最底部');
-    void list.getList(0);
-  };
+  const onScroll = usePagedScroll(ref, list);
 
   const content = (
     <>

@@ -4,7 +4,10 @@ import type { Ref } from 'react';
 export function SearchBar(props: {
   label: string;
   value: string;
-  onChange: (value: string) => void;
+  /** `composing`: the change is part of an unfinished input-method composition (pinyin). */
+  onChange: (value: string, composing: boolean) => void;
+  /** An input-method composition has ended with the field's text. */
+  onCompositionEnd?: (value: string) => void;
   inputRef?: Ref<HTMLInputElement>;
 }) {
   return (
@@ -25,7 +28,8 @@ export function SearchBar(props: {
           ref={props.inputRef}
           aria-label={props.label}
           value={props.value}
-          onChange={(e) => props.onChange(e.target.value)}
+          onChange={(e) => props.onChange(e.target.value, (e.nativeEvent as InputEvent).isComposing === true)}
+          onCompositionEnd={(e) => props.onCompositionEnd?.(e.currentTarget.value)}
           style={{
             flex: 1,
             border: 'none',

@@ -41,6 +41,7 @@ async function openCall(options: { userId?: number | null; held?: string[]; vide
     status: '1',
     volunteers: new Set([102]),
     logs: [],
+    reports: [],
     addTime: '',
   });
   if (videoCallReply) world.script('/index/videoCall', { body: videoCallReply, times: 1 });

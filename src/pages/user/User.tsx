@@ -8,6 +8,7 @@ import { win } from '../../utils/win';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import type { AgreementType } from '../../widgets/AgreementRow';
 import { Chevron } from '../../widgets/FormRows';
+import { BottomBar } from '../../widgets/BottomBar';
 import { Profile } from './Profile';
 import { copyUserRecord, isUserRecord, loadUser } from './userRecord';
 
@@ -147,32 +148,6 @@ function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <button type="button" style={{ ...plainButton, color: 'inherit' }} onClick={onTap}>
       {text}
-    </button>
-  );
-}
-
-/** A bottom-bar tab: icon over label, blue while selected. */
-function Tab(props: { icon: string; label: string; selected?: boolean; onTap?: () => void }) {
-  const selected = props.selected === true;
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      onClick={props.onTap}
-      style={{
-        ...plainButton,
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 12,
-        color: selected ? '#005BAC' : '#333',
-      }}
-    >
-      <img src={props.icon} alt="" style={{ width: 24, height: 24 }} />
-      {props.label}
     </button>
   );
 }
@@ -326,20 +301,7 @@ export function User(props: { args?: RouteArgs }) {
           <AgreementLink text="隐私政策" onTap={() => s.openAgreement('privacy')} />
         </div>
       </div>
-      <div
-        role="tablist"
-        style={{
-          display: 'flex',
-          height: 56,
-          background: '#fff',
-          borderTop: '1px solid #eee',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          flexShrink: 0,
-        }}
-      >
-        <Tab icon="images/user/rescue_konw_1.png" label="急救知识" onTap={() => s.toArticle()} />
-        <Tab icon="images/user/user_page_2.png" label="个人中心" selected />
-      </div>
+      <BottomBar current="user" onArticle={() => s.toArticle()} />
     </Page>
   );
 }

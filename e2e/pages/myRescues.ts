@@ -1,0 +1,86 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The visible route: every covered route stays mounted under it. */
+const top = (page: Page) => page.locator('.app-route:visible').last();
+
+/** The user centre's rescue history: the list, a rescue's detail and its photos. */
+export class MyRescues {
+  constructor(private readonly page: Page) {}
+
+  /** From the user centre: "我的救援". */
+  async open(): Promise<void> {
+    await top(this.page).getByRole('button', { name: '我的救援' }).click();
+    await expect(this.list).toBeVisible();
+  }
+
+  get list(): Locator {
+    return top(this.page).getByRole('list', { name: '我的救援' });
+  }
+
+  get cards(): Locator {
+    return this.list.getByRole('article');
+  }
+
+  /** Scrolls the list to its end, as a finger would. */
+  async scrollToEnd(): Promise<void> {
+    await this.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+
+  /** "更多>" on the card of event number `id2` (or the first card). */
+  async openDetail(id2?: string): Promise<void> {
+    const card = id2 ? this.list.getByRole('article', { name: `事件号:${id2}` }) : this.cards.first();
+    await card.getByRole('button', { name: '更多>' }).click();
+    await expect(top(this.page).getByRole('tab', { name: '事件详情' })).toBeVisible();
+  }
+
+  tab(name: '事件详情' | '上报记录'): Locator {
+    return top(this.page).getByRole('tab', { name });
+  }
+
+  get panel(): Locator {
+    return top(this.page).getByRole('tabpanel');
+  }
+
+  /** The value of a row of the details tab. */
+  row(label: string): Locator {
+    return this.panel.getByRole('row', { name: label }).locator('span').last();
+  }
+
+  get reports(): Locator {
+    return this.panel.getByRole('article', { name: '上报记录' });
+  }
+
+  /** Taps the n-th photo (from 1) inside `within` and waits for the gallery. */
+  async openPhoto(within: Locator, n: number): Promise<Locator> {
+    await within.getByRole('button', { name: `查看照片${n}` }).click();
+    const gallery = this.page.getByTestId('img-preview');
+    await expect(gallery).toBeVisible();
+    return gallery;
+  }
+
+  /** The picture the gallery shows. */
+  galleryPicture(gallery: Locator): Locator {
+    return gallery.locator('[data-page]:not([aria-hidden]) img');
+  }
+
+  /** Pulls the list down by a finger from its top. */
+  async pullDown(): Promise<void> {
+    await this.list.evaluate((el) => el.scrollTo({ top: 0 }));
+    const box = (await this.list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }],
+      });
+    await touch('touchStart', 40);
+    for (let y = 60; y <= 300; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 300);
+    await cdp.detach();
+  }
+
+  async back(): Promise<void> {
+    await this.page.goBack();
+  }
+}
