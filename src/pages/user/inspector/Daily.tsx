@@ -133,6 +133,7 @@ function IdField({ controller, onChange }: { controller: TextController; onChang
         border: 'none',
         outline: 'none',
         fontSize: 16,
+        fontFamily: 'inherit',
         background: 'transparent',
       }}
     />

@@ -369,6 +369,7 @@ function DeviceBar({ s }: { s: InspectorState }) {
               borderRadius: 18,
               padding: '0 14px',
               fontSize: 14,
+              fontFamily: 'inherit',
               outline: 'none',
               background: '#fff',
             }}
