@@ -129,7 +129,8 @@ describe('video call: joining', () => {
     await user.click(button('挂断'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(routeNames()).toEqual(['/sos/sos']);
-    expect(world.log.map((r) => r.path)).toEqual([]);
+    // The hub beneath loads its own data; the call sends nothing.
+    expect(world.log.map((r) => r.path).filter((p) => p.includes('videoCall'))).toEqual([]);
     expect(engine.names()).toEqual([
       'create',
       'setEncryptionMode',
