@@ -82,6 +82,7 @@ function joinRefusal(world: World, m: Partial<JoinMessage>): string | null {
   if (m.uid !== userId) return 'user id does not match the session';
   const grant = typeof m.token === 'string' ? videoArea(world).grants.get(m.token) : undefined;
   if (!grant || grant.channel !== m.channel || grant.userId !== userId) return 'invalid token';
+  if (findRescue(world, grant.channel.slice('rescue-'.length))?.status !== '1') return 'rescue ended';
   return null;
 }
 
