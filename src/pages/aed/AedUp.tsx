@@ -1,11 +1,4 @@
-import {
-  LatLng,
-  MapView,
-  MapViewController,
-  MapViewOptions,
-  MarkerOptions,
-} from '../../../map_plugin/map_view';
-import { readDecimal } from '../../../map_plugin/values';
+import { MapView, MapViewController, MapViewOptions } from '../../../map_plugin/map_view';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { closeRoute, type RouteArgs } from '../../platform/navigator';
 import { useScreenState } from '../../platform/useScreenState';
@@ -13,6 +6,7 @@ import { mapLifecycleObserver } from '../../utils/mapLifecycle';
 import { AedFormRows, AedFormState, ROW_CHECKS, type Place } from '../../widgets/AedForm';
 import { TickButton } from '../../widgets/FormRows';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { markAed } from '../../widgets/aedMarker';
 
 /** The upload of a new AED, with a small map of the chosen address. */
 export class AedUpWidgetState extends AedFormState {
@@ -60,15 +54,7 @@ export class AedUpWidgetState extends AedFormState {
       this.pendingPlace = place;
       return;
     }
-    void controller.clearMap();
-    const lat = readDecimal(place.lat);
-    const lng = readDecimal(place.lng);
-    if (lat === null || lng === null) return;
-    const point = new LatLng(lat, lng, 15.0);
-    void controller.addMarkerOverlays([
-      new MarkerOptions({ icon: 'assets/images/aed.png', position: point, title: place.name }),
-    ]);
-    void controller.animateMapStatusNewLatLng(point, { zoom: 15.0 });
+    markAed(controller, place);
   }
 
   _save(): Promise<void> {
