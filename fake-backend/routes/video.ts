@@ -3,10 +3,8 @@ import type { WebSocket } from 'ws';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
-import { FAKE_VIDEO_APP_ID } from '../fixtures/video';
+import { FAKE_VIDEO_APP_ID, RELAY_PATH } from '../fixtures/video';
 import { findRescue, isParticipant } from './rescue';
-
-export const RELAY_PATH = '/video/relay';
 
 export interface CallRecord {
   rescueId: number;
@@ -91,6 +89,8 @@ const send = (socket: WebSocket, message: unknown) => {
 };
 
 /** The rescue video call: call records and the signalling relay. */
+export { RELAY_PATH };
+
 export const video: AreaModule = ({ world, post, app }) => {
   const area = () => videoArea(world);
 
