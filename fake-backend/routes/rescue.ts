@@ -2,19 +2,12 @@ import { metresBetween } from '../../map_plugin/geo';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
+import type { PastReport } from '../fixtures/rescueHistory';
 import { NEARBY_METRES, formatTime, homeArea, type FakeRescue } from './home';
 
-/** One report of a rescue: a scene report, or the end report ("isEnd"). */
-export interface RescueReport {
-  userId: number;
-  /** The reporter's name as the user record holds it. */
-  name: string;
-  imgs: string[];
-  symptomIds: string[];
-  note: string;
-  isEnd: boolean;
+/** One report of a rescue: a scene report, or the end report ("isEnd"); the name is the user record's. */
+export interface RescueReport extends PastReport {
   at: number;
-  addTime: string;
 }
 
 export interface Symptom {
