@@ -1,10 +1,4 @@
-import {
-  LatLng,
-  MapView,
-  MapViewController,
-  MarkerOptions,
-  PoiCitySearchOption,
-} from '../../map_plugin/map_view';
+import { LatLng, MapView, MapViewController, PoiCitySearchOption } from '../../map_plugin/map_view';
 import {
   FixSlot,
   LocationClient,
@@ -22,6 +16,7 @@ import { statusBarHeight } from '../platform/system';
 import { useScreenState } from '../platform/useScreenState';
 import { mapLifecycleObserver } from '../utils/mapLifecycle';
 import { win } from '../utils/win';
+import { markAed } from './aedMarker';
 import { TickButton } from './FormRows';
 import { SearchBar } from './SearchBar';
 import { Page, TitleBar } from './TitleBar';
@@ -181,15 +176,7 @@ export class MapAddressSelectState extends State<undefined> {
     this.address = row;
     const controller = this.mapController;
     if (!controller?.isCreated) return;
-    void controller.clearMap();
-    const lat = readDecimal(row.lat);
-    const lng = readDecimal(row.lng);
-    if (lat === null || lng === null) return;
-    const point = new LatLng(lat, lng, 15.0);
-    void controller.addMarkerOverlays([
-      new MarkerOptions({ icon: 'assets/images/aed.png', title: row.name, position: point }),
-    ]);
-    void controller.animateMapStatusNewLatLng(point, { zoom: 15.0 });
+    markAed(controller, row);
   }
 
   save(): void {

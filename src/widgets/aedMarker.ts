@@ -1,7 +1,10 @@
 import { LatLng, MarkerOptions, type MapViewController } from '../../map_plugin/map_view';
 import { readDecimal } from '../../map_plugin/values';
 
-/** The AED screens' marker step: clears the map, marks the AED at `place` and moves there at zoom 15. */
+/**
+ * The marker step of the AED screens and the address picker: clears the map, marks `place` with the
+ * AED icon and moves there at zoom 15.
+ */
 export function markAed(
   controller: MapViewController,
   place: { name: string; lat: string; lng: string },
