@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import { fixtureFile } from '../fixtureFile';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
@@ -58,16 +57,6 @@ export function aedArea(world: World): AedArea {
     };
   });
 }
-
-const photoBytes = new Map<string, Buffer>();
-const photoFile = (name: string) => {
-  let bytes = photoBytes.get(name);
-  if (!bytes) {
-    bytes = readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', 'aed-photos', name));
-    photoBytes.set(name, bytes);
-  }
-  return bytes;
-};
 
 /** An id from a query or form text, or null when it is not a whole number. */
 const idOf = (text: string | undefined) => (text !== undefined && /^\d+$/.test(text) ? Number(text) : null);
@@ -137,7 +126,7 @@ export const aed: AreaModule = ({ world, get, post, app }) => {
   app.get('/api/files/aed/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
     if (!AED_PHOTO_FILES.includes(name)) return reply.code(404).send('not found');
-    return reply.header('content-type', 'image/png').send(photoFile(name));
+    return reply.header('content-type', 'image/png').send(fixtureFile(`aed-photos/${name}`));
   });
 
   // Public: the map's AEDs are open to everyone; uploads under review are not.

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fixtureFile } from '../fixtureFile';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
@@ -53,22 +52,12 @@ const MEDIA_TYPES: Record<string, string> = {
   'author.jpg': 'image/jpeg',
   'first-aid-demo.webm': 'video/webm',
 };
-const media = new Map<string, Buffer>();
-// Read on first use, from the project root, where every server and test is started.
-const mediaBytes = (name: string) => {
-  let bytes = media.get(name);
-  if (!bytes) {
-    bytes = readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', 'article-media', name));
-    media.set(name, bytes);
-  }
-  return bytes;
-};
 
 /** Serves one media file, with byte ranges so that a video can be sought. */
 function sendMedia(req: FastifyRequest, reply: FastifyReply, name: string) {
   const type = Object.prototype.hasOwnProperty.call(MEDIA_TYPES, name) ? MEDIA_TYPES[name] : undefined;
   if (!type) return reply.code(404).send({ error: 1, info: 'not found' });
-  const bytes = mediaBytes(name);
+  const bytes = fixtureFile(`article-media/${name}`);
   reply.header('content-type', type).header('accept-ranges', 'bytes');
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (!range || (range[1] === '' && range[2] === '')) return reply.send(bytes);

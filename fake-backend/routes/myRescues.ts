@@ -1,18 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { fixtureFile } from '../fixtureFile';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import { pastRescues, SCENE_PHOTOS } from '../fixtures/rescueHistory';
 import { homeArea, type FakeRescue } from './home';
 import { isParticipant, logEntry, participant, symptomName } from './rescue';
-
-const scenePhotos = new Map<string, Buffer>();
-const photoBytes = (name: string) => {
-  if (!scenePhotos.has(name))
-    scenePhotos.set(name, readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', name)));
-  return scenePhotos.get(name)!;
-};
 
 /** Puts the past rescues into the world, once. */
 function seedHistory(world: World): void {
@@ -43,7 +35,7 @@ export const myRescues: AreaModule = ({ world, get, app }) => {
 
   for (const name of SCENE_PHOTOS)
     app.get(`/api/files/${name}`, async (_req, reply) =>
-      reply.header('content-type', 'image/png').send(photoBytes(name)),
+      reply.header('content-type', 'image/png').send(fixtureFile(name)),
     );
 
   const sceneReports = (r: FakeRescue) => r.reports.filter((report) => !report.isEnd).map(logEntry);

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import { fixtureFile } from '../fixtureFile';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
@@ -35,11 +34,6 @@ export function userCentreState(world: World): UserCentreState {
   }));
 }
 
-// Read once, from the project root, where every server and test is started.
-let logoBytes: Buffer | null = null;
-const logo = () =>
-  (logoBytes ??= readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', 'about-logo.png')));
-
 export function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 }
@@ -68,7 +62,7 @@ function pageQueryError(query: Record<string, string>): string | null {
 /** About page, ethnic groups, organisations, skills and the volunteer application. */
 export const userCentre: AreaModule = ({ get, post, app, world }) => {
   app.get('/api/files/about-logo.png', async (_req, reply) =>
-    reply.header('content-type', 'image/png').send(logo()),
+    reply.header('content-type', 'image/png').send(fixtureFile('about-logo.png')),
   );
 
   get('/index/getAbout', ({ req }) =>
