@@ -92,6 +92,9 @@ test('an inspector pages through the lists, arms a device, scans another and fil
   // The scanner finds the cabinet in front of the camera.
   await ins.button('扫码').click();
   await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible();
+  // The camera shows grey for two seconds before the code.
+  await page.waitForTimeout(800);
+  await snapNow(page, 'inspector-scanner');
   await expect(ins.idField()).toHaveValue(SCANNED, { timeout: 20_000 });
   await expect(ins.deviceCard()).toContainText('机箱');
 

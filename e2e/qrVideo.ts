@@ -2,10 +2,10 @@ import { writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 
 /**
- * Writes a YUV4MPEG2 video (640 × 480, 4:2:0) of a few frames, each a QR code of `text` on white,
- * for chromium's fake camera (--use-file-for-fake-video-capture).
+ * Writes a YUV4MPEG2 video (640 × 480, 4:2:0, 10 frames a second) for chromium's fake camera
+ * (--use-file-for-fake-video-capture): `blank` grey frames, then `frames` of a QR code of `text`.
  */
-export function writeQrVideo(path: string, text: string, frames = 5): void {
+export function writeQrVideo(path: string, text: string, { blank = 20, frames = 10 } = {}): void {
   const width = 640;
   const height = 480;
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
@@ -25,6 +25,11 @@ export function writeQrVideo(path: string, text: string, frames = 5): void {
     }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const grey = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(width * height, 120), chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  const video = [
+    ...Array.from({ length: blank }, () => grey),
+    ...Array.from({ length: frames }, () => frame),
+  ];
+  writeFileSync(path, Buffer.concat([header, ...video]));
 }

@@ -9,6 +9,7 @@ import { ImagePicker } from '../platform/imagePicker';
 import { SystemNavigator } from '../platform/system';
 import { SystemChrome } from '../platform/systemChrome';
 import { VideoPlayer } from '../platform/videoPlayer';
+import { CodeScanner } from '../platform/codeScanner';
 
 export interface TestStores {
   plain: MemoryStore;
@@ -35,6 +36,7 @@ export function resetApp(): void {
   SystemNavigator.reset();
   SystemChrome.setHost(null);
   VideoPlayer.setFactory(null);
+  CodeScanner.setHost(null);
 }
 
 /** A dialler that records what it was asked to open. */

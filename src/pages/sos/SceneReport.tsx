@@ -3,6 +3,7 @@ import { State } from '../../platform/State';
 import { Common, isMap, type Params, type Reply } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { Images } from '../../utils/Images';
+import { PhotoWall } from '../../widgets/PhotoWall';
 
 export type Symptom = { id: string; name: string };
 export type SymptomChip = Symptom & { selected: boolean };
@@ -111,9 +112,9 @@ const chipBase: CSSProperties = {
 export function SymptomChips({ s, fit = false }: { s: SceneReportState<unknown>; fit?: boolean }) {
   return (
     <div role="group" aria-label="症状" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-      {s.symptomChips.map((chip) => (
+      {s.symptomChips.map((chip, i) => (
         <button
-          key={chip.id}
+          key={i}
           type="button"
           aria-pressed={chip.selected}
           onClick={() => s.toggleSymptom(chip.id)}
@@ -138,8 +139,8 @@ export function SymptomChips({ s, fit = false }: { s: SceneReportState<unknown>;
   );
 }
 
-/** Thumbnails with their delete strip, then the add tile. */
-export function PhotoWall({
+/** The photo wall of a report. */
+export function ReportPhotoWall({
   s,
   width,
   height,
@@ -148,64 +149,13 @@ export function PhotoWall({
   width: number;
   height: number;
 }) {
-  const tile: CSSProperties = { width, height, position: 'relative', flexShrink: 0 };
   return (
-    <div role="list" aria-label="照片" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-      {s.photos.map((url, i) => (
-        <div role="listitem" key={i + url} style={tile}>
-          <img
-            src={url}
-            alt={`照片${i + 1}`}
-            style={{ width, height, objectFit: 'fill', display: 'block' }}
-          />
-          <button
-            type="button"
-            aria-label={`删除照片${i + 1}`}
-            onClick={() => s.removePhoto(i)}
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: 26,
-              border: 'none',
-              background: 'rgba(0,0,0,0.5)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"
-                fill="none"
-                stroke="#fff"
-                strokeWidth="2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-          </button>
-        </div>
-      ))}
-      <button
-        type="button"
-        aria-label="添加照片"
-        onClick={() => s.upImg2()}
-        style={{
-          ...tile,
-          border: '1px dashed #ccc',
-          borderRadius: 4,
-          background: '#fafafa',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <img src="images/user/camera.png" alt="" style={{ width: 32, height: 32 }} />
-      </button>
-    </div>
+    <PhotoWall
+      photos={s.photos}
+      width={width}
+      height={height}
+      onRemove={(i) => s.removePhoto(i)}
+      onAdd={() => s.upImg2()}
+    />
   );
 }

@@ -219,7 +219,7 @@ export function Daily(props: { args?: RouteArgs }) {
                 onClick={() => void s.inspectorSetDeviceStatus(0)}
                 style={{ ...BUTTON, background: '#FF801A', opacity: busy ? 0.6 : 1 }}
               >
-                撤 防
+                {'撤    防'}
               </button>
               <button
                 type="button"
@@ -227,14 +227,14 @@ export function Daily(props: { args?: RouteArgs }) {
                 onClick={() => void s.inspectorSetDeviceStatus(1)}
                 style={{ ...BUTTON, background: '#00B034', opacity: busy ? 0.6 : 1 }}
               >
-                布 防
+                {'布    防'}
               </button>
               <button
                 type="button"
                 onClick={() => s.open('/user/inspector/inspectorLogAdd')}
                 style={{ ...BUTTON, background: '#00A0E9' }}
               >
-                巡 检
+                {'巡    检'}
               </button>
               <button
                 type="button"

@@ -140,11 +140,11 @@ export function InspectorLogDetail(props: { args?: RouteArgs }) {
               }}
             >
               <div style={{ display: 'flex', padding: '4px 0' }}>
-                <span style={LINE_LABEL}>时 间</span>
+                <span style={LINE_LABEL}>{'时    间'}</span>
                 <span>{entry.time}</span>
               </div>
               <div style={{ display: 'flex', alignItems: 'center', padding: '4px 0' }}>
-                <span style={LINE_LABEL}>照 片</span>
+                <span style={LINE_LABEL}>{'照    片'}</span>
                 <span style={{ display: 'flex', gap: 6, overflowX: 'auto' }}>
                   {photos.map((url, j) => (
                     <button
@@ -170,7 +170,7 @@ export function InspectorLogDetail(props: { args?: RouteArgs }) {
                 </span>
               </div>
               <div style={{ display: 'flex', padding: '4px 0' }}>
-                <span style={LINE_LABEL}>备 注</span>
+                <span style={LINE_LABEL}>{'备    注'}</span>
                 <span style={{ wordBreak: 'break-all' }}>{entry.note}</span>
               </div>
             </div>
