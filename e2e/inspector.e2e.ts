@@ -2,7 +2,8 @@ import { chromium, expect, test, type Browser, type Page } from '@playwright/tes
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshStack, openApp, pushRoute, signIn, snap as snapNow } from './stack';
-import { InspectorPages, top } from './pages/inspector';
+import { InspectorPages } from './pages/inspector';
+import { expectScreen, topScreen as top } from './pages/screens';
 import { writeQrVideo } from './qrVideo';
 
 const stack = freshStack();
@@ -44,7 +45,7 @@ test('an inspector pages through the lists, arms a device, scans another and fil
   await signIn(page, stack, 101);
   // The start screen's way to "/" is not part of this road.
   await pushRoute(page, '/', { isInit: true });
-  await ins.openFromUserCentre();
+  await ins.openFromHome();
 
   // Alerts: 25 of them, 20 a page; the end of the list brings the rest.
   await expect(ins.tab('设备报警(25)')).toHaveAttribute('aria-selected', 'true');
@@ -53,7 +54,7 @@ test('an inspector pages through the lists, arms a device, scans another and fil
   await ins.scrollToEnd('报警列表');
   await expect(ins.cards('报警列表')).toHaveCount(25);
   await ins.more('报警列表', '机箱ID');
-  await expect(top(page).getByRole('heading', { name: '设备报警详情' })).toBeVisible();
+  await expectScreen(page, '设备报警详情');
   await top(page).getByRole('button', { name: '查看更多' }).click();
   await expect(top(page).getByRole('rowheader', { name: '维保单位' })).toBeVisible();
   await snap(page, 'inspector-alert-detail');
@@ -75,7 +76,7 @@ test('an inspector pages through the lists, arms a device, scans another and fil
   await expect(ins.cards('设备列表')).toHaveCount(1);
   await snap(page, 'inspector-device-search');
   await ins.more('设备列表', 'JX8001');
-  await expect(top(page).getByRole('heading', { name: '设备详情' })).toBeVisible();
+  await expectScreen(page, '设备详情');
   await expect(top(page).getByRole('table', { name: '机箱' })).toContainText('JX8001');
   await snap(page, 'inspector-device-detail');
   await ins.back();
@@ -100,7 +101,7 @@ test('an inspector pages through the lists, arms a device, scans another and fil
 
   // The report: two photos and a note.
   await ins.button('巡    检').click();
-  await expect(top(page).getByRole('heading', { name: '巡检报告' })).toBeVisible();
+  await expectScreen(page, '巡检报告');
   await ins.addPhotos([PHOTO, PHOTO]);
   await expect(top(page).getByRole('list', { name: '照片' }).getByRole('img')).toHaveCount(2);
   await top(page).getByLabel('备注', { exact: true }).fill('机箱门锁完好，AED自检正常');
@@ -111,7 +112,7 @@ test('an inspector pages through the lists, arms a device, scans another and fil
 
   // The device's records show the report first.
   await ins.button('巡检记录').click();
-  await expect(top(page).getByRole('heading', { name: '巡检记录详情' })).toBeVisible();
+  await expectScreen(page, '巡检记录详情');
   const history = top(page).getByRole('list', { name: '历史记录' });
   await expect(history.getByRole('listitem').first()).toContainText('机箱门锁完好，AED自检正常');
   await snap(page, 'inspector-record-detail');

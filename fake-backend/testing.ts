@@ -32,3 +32,15 @@ export async function fakeBackend(options: ServerOptions = {}): Promise<{
   const app = await createServer(options);
   return { app, world: app.world, transport: injectTransport(app) };
 }
+
+/** Calls one path through `transport` with the session `sid`: GET fields in the query, POST fields as a form. */
+export function apiCaller(transport: Transport) {
+  return async (method: 'GET' | 'POST', path: string, sid: string, params: Record<string, string> = {}) => {
+    const q = new URLSearchParams(params).toString();
+    const res =
+      method === 'GET'
+        ? await transport({ method, url: `/api${path}?sid=${sid}&${q}` })
+        : await transport({ method, url: `/api${path}?sid=${sid}`, body: q });
+    return JSON.parse(res.text);
+  };
+}

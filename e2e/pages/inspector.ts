@@ -1,20 +1,20 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-
-/** The route on top of the stack. */
-export const top = (page: Page): Locator => page.locator('.app-route:visible').last();
+import { type Locator, type Page } from '@playwright/test';
+import { expectScreen, topScreen } from './screens';
+import { UserCentre } from './userCentre';
 
 /** The inspector's workspace: its three lists, the daily inspection, the report and the details. */
 export class InspectorPages {
   constructor(readonly page: Page) {}
 
   get screen(): Locator {
-    return top(this.page);
+    return topScreen(this.page);
   }
 
-  async openFromUserCentre(): Promise<void> {
-    await this.screen.getByRole('button', { name: '个人中心' }).click();
+  /** From the home screen, through the user centre. */
+  async openFromHome(): Promise<void> {
+    await new UserCentre(this.page).openFromHome();
     await this.screen.getByRole('button', { name: '巡检管理' }).click();
-    await expect(this.screen.getByRole('heading', { name: '巡检管理' })).toBeVisible();
+    await expectScreen(this.page, '巡检管理');
   }
 
   tab(name: string | RegExp): Locator {
@@ -44,7 +44,7 @@ export class InspectorPages {
 
   async openDaily(): Promise<void> {
     await this.screen.getByRole('button', { name: '日常巡检' }).click();
-    await expect(this.screen.getByRole('heading', { name: '日常巡检' })).toBeVisible();
+    await expectScreen(this.page, '日常巡检');
   }
 
   idField(): Locator {

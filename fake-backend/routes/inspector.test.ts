@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeBackend } from '../testing';
+import { apiCaller, fakeBackend } from '../testing';
 import type { World } from '../world';
 import type { Transport } from '../../src/utils/http';
 
@@ -13,20 +13,10 @@ beforeEach(async () => {
   inspector = world.newSid(101);
 });
 
-async function get(path: string, query: Record<string, string>, sid = inspector) {
-  const q = new URLSearchParams({ sid, ...query });
-  return JSON.parse((await transport({ method: 'GET', url: `/api${path}?${q}` })).text);
-}
-
-async function post(path: string, fields: Record<string, string>, sid = inspector) {
-  const res = await transport({
-    method: 'POST',
-    url: `/api${path}?sid=${sid}`,
-    body: new URLSearchParams(fields).toString(),
-    contentType: 'application/x-www-form-urlencoded',
-  });
-  return JSON.parse(res.text);
-}
+const get = (path: string, query: Record<string, string>, sid = inspector) =>
+  apiCaller(transport)('GET', path, sid, query);
+const post = (path: string, fields: Record<string, string>, sid = inspector) =>
+  apiCaller(transport)('POST', path, sid, fields);
 
 const PAGE = { p: '1', perNum: '20' };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeCodeScanner } from '../../../platform/codeScanner';
 import { navigator } from '../../../platform/navigator';
@@ -43,24 +43,24 @@ describe('daily inspection', () => {
 
   it('only the latest lookup decides the card: an older reply that comes last is dropped', async () => {
     const { world } = await open();
-    scriptReply(world, LOOKUP, { error: 0, device: { id: 5, name: '旧设备' } }, 120);
-    const user = userEvent.setup();
-    await user.type(field(), 'A');
-    await user.clear(field());
-    await user.type(field(), 'JX8003');
+    const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+    const laterThanDelay = () => new Promise((r) => setTimeout(r, 700));
+    scriptReply(world, LOOKUP, { error: 0, device: { id: 5, name: '旧设备' } }, 600);
+    type('A');
+    type('JX8003');
     await waitFor(() => expect(card()).toHaveTextContent('室外AED机箱'));
-    await new Promise((r) => setTimeout(r, 150));
+    await laterThanDelay();
     expect(card()).toHaveTextContent('室外AED机箱');
     // A stale refusal does not hide the card either.
-    world.script(LOOKUP, { body: JSON.stringify({ error: 1, info: 'x' }), delayMs: 120, times: 1 });
-    await user.type(field(), '{Backspace}');
-    await user.type(field(), '3');
-    await new Promise((r) => setTimeout(r, 150));
+    world.script(LOOKUP, { body: JSON.stringify({ error: 1, info: 'x' }), delayMs: 600, times: 1 });
+    type('JX800');
+    type('JX8003');
+    await laterThanDelay();
     expect(card()).toHaveTextContent('室外AED机箱');
     // Arming acts on the device shown, also while a newer lookup is out.
-    world.script(LOOKUP, { delayMs: 300, times: 1 });
-    await user.type(field(), '{Backspace}');
-    await user.click(screen.getByRole('button', { name: '布 防' }));
+    world.script(LOOKUP, { delayMs: 600, times: 1 });
+    type('JX800');
+    fireEvent.click(screen.getByRole('button', { name: '布 防' }));
     await waitFor(() => expect(posted(world, STATUS)).toEqual([{ id: '17', status: '1' }]));
   });
 
@@ -81,9 +81,9 @@ describe('daily inspection', () => {
     const { world } = await open();
     const user = await find('JX8003');
     world.script(STATUS, { delayMs: 400, times: 1 });
-    await user.click(screen.getByRole('button', { name: '布 防' }));
-    await user.click(screen.getByRole('button', { name: '布 防' }));
-    await user.click(screen.getByRole('button', { name: '撤 防' }));
+    fireEvent.click(screen.getByRole('button', { name: '布 防' }));
+    fireEvent.click(screen.getByRole('button', { name: '布 防' }));
+    fireEvent.click(screen.getByRole('button', { name: '撤 防' }));
     await waitFor(() => expect(win.current?.kind).toBe('succ'));
     expect(posted(world, STATUS)).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: '撤 防' }));

@@ -8,6 +8,7 @@ import { Common, isMap } from '../../../utils/Common';
 import { toText } from '../../../utils/http';
 import type { TextController } from '../../../utils/TextController';
 import { win } from '../../../utils/win';
+import { IconButton } from '../../../widgets/IconButton';
 import { Page, TitleBar } from '../../../widgets/TitleBar';
 
 export type DailyDevice = Record<'id' | 'name' | 'owner' | 'ownershipName' | 'organizationName', string>;
@@ -132,6 +133,7 @@ function IdField({ controller, onChange }: { controller: TextController; onChang
         border: 'none',
         outline: 'none',
         fontSize: 16,
+        fontFamily: 'inherit',
         background: 'transparent',
       }}
     />
@@ -169,20 +171,9 @@ export function Daily(props: { args?: RouteArgs }) {
         >
           <span style={{ fontSize: 16, color: '#333', marginRight: 14 }}>ID</span>
           <IdField controller={s.idController} onChange={(t) => s.onIdChanged(t)} />
-          <button
-            type="button"
-            aria-label="扫码"
-            onClick={() => void s.scan()}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: 10,
-              display: 'flex',
-              cursor: 'pointer',
-            }}
-          >
-            <img src="images/user/qr-scan.png" alt="" style={{ width: 26, height: 26 }} />
-          </button>
+          <IconButton label="扫码" size={26} pad={10} onClick={() => void s.scan()}>
+            <img src="images/user/qr-scan.png" alt="" style={{ width: 26, height: 26, display: 'block' }} />
+          </IconButton>
         </div>
         {d && (
           <>

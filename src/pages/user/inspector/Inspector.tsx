@@ -6,6 +6,7 @@ import { useScreenState } from '../../../platform/useScreenState';
 import { Common, isMap } from '../../../utils/Common';
 import { toText } from '../../../utils/http';
 import { PagedList, PagedListView } from '../../../widgets/PagedList';
+import { IconButton } from '../../../widgets/IconButton';
 import { Page, TitleBar, TITLE_GRADIENT } from '../../../widgets/TitleBar';
 
 export type AlertRow = Record<'id' | 'time' | 'device_id' | 'typeName', string> & { address: unknown };
@@ -238,20 +239,9 @@ export function Inspector(props: { args?: RouteArgs }) {
           title="巡检管理"
           background="transparent"
           right={
-            <button
-              type="button"
-              aria-label="日常巡检"
-              onClick={() => s.openDaily()}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                padding: 8,
-                display: 'flex',
-                cursor: 'pointer',
-              }}
-            >
-              <img src="images/sos/up.png" alt="" style={{ width: 24, height: 24 }} />
-            </button>
+            <IconButton label="日常巡检" size={24} pad={8} onClick={() => s.openDaily()}>
+              <img src="images/sos/up.png" alt="" style={{ width: 24, height: 24, display: 'block' }} />
+            </IconButton>
           }
         />
         <div role="tablist" style={{ display: 'flex', height: 44 }}>
@@ -379,6 +369,7 @@ function DeviceBar({ s }: { s: InspectorState }) {
               borderRadius: 18,
               padding: '0 14px',
               fontSize: 14,
+              fontFamily: 'inherit',
               outline: 'none',
               background: '#fff',
             }}
@@ -426,20 +417,9 @@ function DeviceBar({ s }: { s: InspectorState }) {
               </button>
             ))}
           </div>
-          <button
-            type="button"
-            aria-label="搜索设备"
-            onClick={() => s.setSearching()}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: 8,
-              display: 'flex',
-              cursor: 'pointer',
-            }}
-          >
-            <img src="images/user/search2.png" alt="" style={{ width: 20, height: 20 }} />
-          </button>
+          <IconButton label="搜索设备" size={20} pad={8} onClick={() => s.setSearching()}>
+            <img src="images/user/search2.png" alt="" style={{ width: 20, height: 20, display: 'block' }} />
+          </IconButton>
         </>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderRoutes, topRouteName } from '../../../test/harness';
 import { win } from '../../../utils/win';
@@ -74,8 +74,8 @@ describe('inspection report', () => {
     await user.type(screen.getByLabelText('备注'), '正常');
     world.script(ADD, { body: JSON.stringify({ error: 1, info: '保存失败' }), delayMs: 200, times: 1 });
     const tick = screen.getByRole('button', { name: '提交' });
-    await user.click(tick);
-    await user.click(tick);
+    fireEvent.click(tick);
+    fireEvent.click(tick);
     await waitFor(() => expect(win.current).toEqual({ kind: 'err', text: '保存失败' }));
     expect(posted(world, ADD)).toHaveLength(1);
     await user.click(tick);
