@@ -80,7 +80,7 @@ test('from the map to an AED detail, a guardian application with a region from t
 
 test('the brand, model and opening-time pickers', async ({ page }) => {
   await openApp(page, stack);
-  // No screen of this build opens the pickers yet: they are pushed directly.
+  // Their searches and wheels on their own, pushed directly; the AED forms open them in aedForms.e2e.ts.
   await pushRoute(page, '/widgets/aedBrandList');
   const list = topScreen(page).getByRole('list', { name: '品牌' });
   await expect(list.getByRole('listitem')).toHaveCount(20);
