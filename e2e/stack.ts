@@ -13,7 +13,7 @@ export function freshStack(): Stack {
   const stack = {} as Stack;
   let app: FastifyInstance & { world: World };
   test.beforeAll(async () => {
-    app = await createServer({ staticDir: 'dist-e2e' });
+    app = await createServer({ staticDir: 'dist-e2e', testControls: true });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

@@ -6,6 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { World, type LoggedRequest, type Script } from './world';
 import { areaModules } from './routes';
+import { redact } from '../src/utils/redact';
 
 export interface ApiContext {
   world: World;
@@ -35,6 +36,11 @@ export interface ServerOptions {
   /** Serve this folder (the built client) at "/". */
   staticDir?: string;
   logger?: boolean;
+  /**
+   * Offer the test controls under "/__test/" (the browser tests' stack turns them on; `npm start` leaves
+   * them off). They take JSON bodies only, so a web page cannot drive them with a plain form post.
+   */
+  testControls?: boolean;
 }
 
 const TYPES: Record<string, string> = {
@@ -85,7 +91,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const world = options.world ?? new World();
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024, files: 1 } });
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 4, parts: 5 } });
   await app.register(websocket);
 
   const route = (method: 'GET' | 'POST', path: string, handler: Handler) => {
@@ -120,15 +126,24 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     get: (path, handler) => route('GET', path, handler),
     post: (path, handler) => route('POST', path, handler),
   };
+  // Every "/__test/" path, an area module's too: absent unless asked for, and JSON only.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__test/')) return;
+    if (!options.testControls) return reply.code(404).send({ error: 1, info: 'not found' });
+    const type = req.headers['content-type'] ?? '';
+    if (req.method !== 'GET' && !/^application\/json\s*(;|$)/i.test(type))
+      return reply.code(415).send({ error: 1, info: 'JSON only' });
+  });
+
   for (const mod of areaModules) mod(api);
 
-  // Test controls: script a path, read the log, reset the world.
+  // Test controls: script a path, read the log (masked as the client's trace lines), reset the world.
   app.post('/__test/script', async (req) => {
     const b = req.body as { path: string } & Script;
     world.script(b.path, b);
     return { ok: true };
   });
-  app.get('/__test/log', async () => world.log);
+  app.get('/__test/log', async () => redact(world.log));
   app.post('/__test/clear', async () => {
     world.log = [];
     world.scripts.clear();

@@ -31,6 +31,9 @@ export interface Upload {
   fileName: string;
 }
 
+/** What the uploads may hold in memory at most; past it the oldest uploads go. */
+export const UPLOAD_LIMITS = { files: 500, bytes: 64 * 1024 * 1024 };
+
 /** The fake backend's whole in-memory state. Area modules keep theirs in `areas`. */
 export class World {
   users = new Map<number, FakeUser>();
@@ -88,6 +91,19 @@ export class World {
       if (s.times <= 0) list.shift();
     }
     return s;
+  }
+
+  /** Keeps an uploaded picture, letting the oldest go past the limits. */
+  keepUpload(upload: Upload): void {
+    this.uploads.set(upload.name, upload);
+    let bytes = 0;
+    for (const u of this.uploads.values()) bytes += u.bytes.length;
+    for (const [name, u] of this.uploads) {
+      if (this.uploads.size <= UPLOAD_LIMITS.files && bytes <= UPLOAD_LIMITS.bytes) break;
+      if (name === upload.name) break;
+      this.uploads.delete(name);
+      bytes -= u.bytes.length;
+    }
   }
 
   requests(path: string): LoggedRequest[] {

@@ -4,10 +4,12 @@ import { MyApp } from './MyApp';
 import { StatusBar } from './utils/StatusBar';
 import { installNativeSides } from './platform/web/install';
 import { installTestHooks } from './testHooks';
+import { installTraceRedaction } from './utils/redact';
 import { Router } from './router';
 import { preloadMapRenderer } from '../map_plugin/web';
 import './app.css';
 
+installTraceRedaction();
 registerAntdRender();
 
 export function main(): void {

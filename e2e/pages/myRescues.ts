@@ -1,7 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-
-/** The visible route: every covered route stays mounted under it. */
-const top = (page: Page) => page.locator('.app-route:visible').last();
+import { pressBack, topScreen as top } from './screens';
 
 /** The user centre's rescue history: the list, a rescue's detail and its photos. */
 export class MyRescues {
@@ -50,19 +48,6 @@ export class MyRescues {
     return this.panel.getByRole('article', { name: '上报记录' });
   }
 
-  /** Taps the n-th photo (from 1) inside `within` and waits for the gallery. */
-  async openPhoto(within: Locator, n: number): Promise<Locator> {
-    await within.getByRole('button', { name: `查看照片${n}` }).click();
-    const gallery = this.page.getByTestId('img-preview');
-    await expect(gallery).toBeVisible();
-    return gallery;
-  }
-
-  /** The picture the gallery shows. */
-  galleryPicture(gallery: Locator): Locator {
-    return gallery.locator('[data-page]:not([aria-hidden]) img');
-  }
-
   /** Pulls the list down by a finger from its top. */
   async pullDown(): Promise<void> {
     await this.list.evaluate((el) => el.scrollTo({ top: 0 }));
@@ -81,6 +66,6 @@ export class MyRescues {
   }
 
   async back(): Promise<void> {
-    await this.page.goBack();
+    await pressBack(this.page);
   }
 }

@@ -48,14 +48,15 @@ function editRefusal(w: World, user: FakeUser, body: Record<string, string>): st
 
 /** Photo upload and serving, and the user load that several screens share. */
 export const core: AreaModule = ({ world, post, get, app }) => {
-  post('/file/image', async ({ req, logEntry }) => {
+  post('/file/image', async ({ world: w, sid, req, logEntry }) => {
+    if (!w.userOf(sid)) return fail('请先登录');
     if (!req.isMultipart()) return fail('请上传图片');
     const part = await req.file();
     if (!part || part.fieldname !== 'file') return fail('请上传图片');
     const bytes = await part.toBuffer();
     if (bytes.length === 0) return fail('图片为空');
     const name = randomBytes(8).toString('hex') + '.png';
-    world.uploads.set(name, { name, bytes, contentType: part.mimetype, fileName: part.filename });
+    world.keepUpload({ name, bytes, contentType: part.mimetype, fileName: part.filename });
     logEntry.body = { file: part.filename, contentType: part.mimetype };
     return ok({ url: `${origin(req)}/api/uploads/${name}`, src: `/uploads/${name}` }, '上传成功');
   });

@@ -6,6 +6,7 @@ import { map } from './map';
 import { home } from './home';
 import { userCentre } from './userCentre';
 import { rescue } from './rescue';
+import { myRescues } from './myRescues';
 import { video } from './video';
 import { aed } from './aed';
 import { inspector } from './inspector';
@@ -20,6 +21,7 @@ export const areaModules: AreaModule[] = [
   home,
   userCentre,
   rescue,
+  myRescues,
   video,
   aed,
   inspector,

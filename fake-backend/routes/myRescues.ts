@@ -1,126 +1,99 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
-import type { Api } from '../server';
+import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
-import { pastRescues, SCENE_PHOTOS, type PastReport, type PastRescue } from '../fixtures/rescueHistory';
+import { pastRescues, SCENE_PHOTOS } from '../fixtures/rescueHistory';
 import { homeArea, type FakeRescue } from './home';
-import { origin } from './userCentre';
+import { findRescue, isParticipant, logEntry, symptomName } from './rescue';
 
-/** A rescue as the history and the report log show it, live or past. */
-export type RescueRecordView = PastRescue;
+const scenePhotos = new Map<string, Buffer>();
+const photoBytes = (name: string) => {
+  if (!scenePhotos.has(name))
+    scenePhotos.set(name, readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', name)));
+  return scenePhotos.get(name)!;
+};
 
-interface HistoryArea {
-  past: RescueRecordView[];
-}
-
-let scenePhotos: Buffer[] | null = null;
-const photoBytes = () =>
-  (scenePhotos ??= [1, 2, 3].map((n) =>
-    readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', `rescue-scene-${n}.png`)),
-  ));
-
-function historyArea(world: World): HistoryArea {
-  return world.area<HistoryArea>('rescueHistory', () => {
-    SCENE_PHOTOS.forEach((name, i) =>
-      world.uploads.set(name, { name, bytes: photoBytes()[i], contentType: 'image/png', fileName: name }),
-    );
-    return { past: pastRescues() };
+/** Puts the past rescues into the world, once. */
+function seedHistory(world: World): void {
+  world.area('rescueHistory', () => {
+    const rescues = homeArea(world).rescues;
+    for (const p of pastRescues()) {
+      const at = (time: string) => Date.parse(time.replace(' ', 'T') + '+08:00');
+      rescues.set(p.id, {
+        ...p,
+        status: '2',
+        volunteers: new Set(p.volunteers),
+        logs: [],
+        reports: p.reports.map((r) => ({ ...r, at: at(r.addTime) })),
+      });
+    }
+    return true;
   });
 }
 
-/** The event number of a live rescue: "YL", the day it was raised and its id. */
+/** The event number shown to users: "YL", the day the rescue was raised and its id. */
 function eventNumber(r: FakeRescue): string {
   return `YL${r.addTime.slice(0, 10).replaceAll('-', '')}${String(r.id).padStart(3, '0')}`;
 }
 
-function liveView(r: FakeRescue): RescueRecordView {
-  return {
-    id: r.id,
-    id2: eventNumber(r),
-    callerId: r.callerId,
-    volunteers: [...r.volunteers],
-    address: r.address,
-    addTime: r.addTime,
-    symptoms: [],
-    imgs: [],
-    note: '',
-    reports: [],
-  };
-}
-
-/** Every rescue the world knows, the live ones first. */
-function allRescues(world: World): RescueRecordView[] {
-  return [...[...homeArea(world).rescues.values()].map(liveView), ...historyArea(world).past];
-}
-
-const tookPart = (r: RescueRecordView, userId: number) =>
-  r.callerId === userId || r.volunteers.includes(userId);
-
-/** A photo's address as the client gets it: stored uploads under this server's origin. */
-function photoUrl(req: FastifyRequest, address: string): string {
-  return address.startsWith('/uploads/') ? `${origin(req)}/api${address}` : address;
-}
-
-function logEntry(req: FastifyRequest, report: PastReport) {
-  return {
-    name: report.name,
-    addTime: report.addTime,
-    imgList: report.imgs.map((a) => ({ url: photoUrl(req, a) })),
-    symptomList: report.symptoms.map((name) => ({ name })),
-  };
-}
-
-/** The rescue `id` names, when the signed-in user took part in it. */
-function ownRescue(world: World, sid: string, id: string | undefined): RescueRecordView | string {
-  const user = world.userOf(sid);
-  if (!user) return '请先登录';
-  if (!/^\d+$/.test(id ?? '')) return '救援参数错误';
-  const rescue = allRescues(world).find((r) => r.id === Number(id));
-  if (!rescue) return '救援信息不存在';
-  if (!tookPart(rescue, user.id)) return '无权查看该救援';
-  return rescue;
-}
-
 /** One's own rescues with their details, and the report log of a rescue. */
-export function myRescues({ world, get }: Api): void {
-  get('/user/getMyRescueList', ({ world: w, sid, query }) => {
-    const user = w.userOf(sid);
+export const myRescues: AreaModule = ({ world, get, app }) => {
+  seedHistory(world);
+
+  for (const name of SCENE_PHOTOS)
+    app.get(`/api/files/${name}`, async (_req, reply) =>
+      reply.header('content-type', 'image/png').send(photoBytes(name)),
+    );
+
+  /** The rescue an id names, when the signed-in user took part in it; else the refusal. */
+  const ownRescue = (sid: string, id: string | undefined) => {
+    const user = world.userOf(sid);
+    if (!user) return { refusal: fail('请先登录') };
+    const rescue = findRescue(world, id);
+    if (!rescue) return { refusal: fail('救援信息不存在') };
+    if (!isParticipant(rescue, user.id)) return { refusal: fail('您未参与该救援') };
+    return { rescue };
+  };
+  const sceneReports = (r: FakeRescue) => r.reports.filter((report) => !report.isEnd).map(logEntry);
+
+  get('/user/getMyRescueList', ({ sid, query }) => {
+    const user = world.userOf(sid);
     if (!user) return fail('请先登录');
     const name = (query.name ?? '').trim();
-    const rows = allRescues(w)
-      .filter((r) => tookPart(r, user.id))
+    const rows = [...homeArea(world).rescues.values()]
+      .filter((r) => isParticipant(r, user.id))
+      .map((r) => ({ id: r.id, id2: eventNumber(r), address: r.address, addTime: r.addTime }))
       .filter((r) => !name || r.address.includes(name) || r.id2.includes(name))
       .sort((a, b) => b.addTime.localeCompare(a.addTime) || b.id - a.id)
-      .map((r) => ({ rescue: { id: r.id, id2: r.id2, address: r.address, addTime: r.addTime } }));
+      .map((rescue) => ({ rescue }));
     return ok({ rescueVolunteerList: paged(rows, query) });
   });
 
-  get('/user/getMyRescueDetail', ({ world: w, sid, query, req }) => {
-    const rescue = ownRescue(w, sid, query.id);
-    if (typeof rescue === 'string') return fail(rescue);
+  get('/user/getMyRescueDetail', ({ sid, query }) => {
+    const { refusal, rescue: r } = ownRescue(sid, query.id);
+    if (refusal) return refusal;
+    // The end report gives the rescue's symptoms, photos and note.
+    const end = r.reports.findLast((report) => report.isEnd);
     return ok({
       rescue: {
-        id: rescue.id,
-        id2: rescue.id2,
-        address: rescue.address,
-        addTime: rescue.addTime,
-        volunteer_num: String(rescue.volunteers.length),
-        symptomNames: rescue.symptoms.join(','),
-        note: rescue.note,
-        imgList: rescue.imgs.map((a) => ({ url: photoUrl(req, a) })),
+        id: r.id,
+        id2: eventNumber(r),
+        address: r.address,
+        addTime: r.addTime,
+        status: r.status,
+        volunteer_num: String(r.volunteers.size),
+        symptomNames: (end?.symptomIds ?? []).map(symptomName).join(','),
+        note: end?.note ?? '',
+        imgList: (end?.imgs ?? []).map((url) => ({ url })),
       },
-      rescueLogList: rescue.reports.map((r) => logEntry(req, r)),
+      rescueLogList: sceneReports(r),
     });
   });
 
-  get('/sos/getLogList', ({ world: w, sid, query, req }) => {
-    const rescue = ownRescue(w, sid, query.rescue_id);
-    if (typeof rescue === 'string') return fail(rescue);
-    return ok({ rescueLogList: rescue.reports.map((r) => logEntry(req, r)) });
+  get('/sos/getLogList', ({ sid, query }) => {
+    const { refusal, rescue: r } = ownRescue(sid, query.rescue_id);
+    if (refusal) return refusal;
+    return ok({ rescueLogList: sceneReports(r) });
   });
-
-  // The past rescues' photos are served from the start.
-  historyArea(world);
-}
+};

@@ -3,7 +3,6 @@ import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
 import { NEARBY_METRES, formatTime, homeArea, type FakeRescue } from './home';
-import { myRescues } from './myRescues';
 
 /** One report of a rescue: a scene report, or the end report ("isEnd"). */
 export interface RescueReport {
@@ -89,9 +88,7 @@ function photoUrls(world: World, text: string | undefined): string[] | null {
 }
 
 /** The rescue hub's paths: rescue detail, logs, reports, symptoms and one's own rescues. */
-export const rescue: AreaModule = (api) => {
-  myRescues(api);
-  const { world, get, post } = api;
+export const rescue: AreaModule = ({ world, get, post }) => {
   /** The rescue of the request and the signed-in participant, or the refusal. */
   const participant = (sid: string, id: string | undefined) => {
     const user = world.userOf(sid);

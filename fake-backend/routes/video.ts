@@ -4,7 +4,7 @@ import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
 import { FAKE_VIDEO_APP_ID } from '../fixtures/video';
-import { homeArea, type FakeRescue } from './home';
+import { findRescue, isParticipant } from './rescue';
 
 export const RELAY_PATH = '/video/relay';
 
@@ -47,11 +47,8 @@ export function videoArea(world: World): VideoArea {
 
 export const channelOf = (rescueId: number | string) => `rescue-${rescueId}`;
 
-function isMember(rescue: FakeRescue, userId: number): boolean {
-  return rescue.callerId === userId || rescue.volunteers.has(userId);
-}
-
-function tokenFor(area: VideoArea, channel: string, userId: number): string {
+/** The join token of `userId` for `channel`, made on first use. */
+export function tokenFor(area: VideoArea, channel: string, userId: number): string {
   for (const [token, g] of area.grants) if (g.channel === channel && g.userId === userId) return token;
   const token = randomBytes(24).toString('hex');
   area.grants.set(token, { channel, userId });
@@ -101,9 +98,9 @@ export const video: AreaModule = ({ world, post, app }) => {
     const user = world.userOf(sid);
     if (!user) return { refusal: fail('请先登录') };
     if (body.user_id !== String(user.id)) return { refusal: fail('用户参数错误') };
-    const rescue = /^\d+$/.test(body.id ?? '') ? homeArea(world).rescues.get(Number(body.id)) : undefined;
+    const rescue = findRescue(world, body.id);
     if (!rescue) return { refusal: fail('救援信息不存在') };
-    if (!isMember(rescue, user.id)) return { refusal: fail('您不是该救援的参与者') };
+    if (!isParticipant(rescue, user.id)) return { refusal: fail('您不是该救援的参与者') };
     return { user, rescue };
   };
 

@@ -289,6 +289,21 @@ describe('AEDs and hospitals', () => {
     ['AEDs only', { aedList: { total: 1, list: [aed(1)] } }, 1, null],
     ['hospitals only', { aedList: { total: 0, list: [] }, hospitalList: [hospital(1)] }, 1, null],
     ['neither', { aedList: { total: 0, list: [] }, hospitalList: [] }, 0, '该城市暂无AED'],
+    [
+      'some without a position among the others',
+      {
+        aedList: { total: 4, list: [aed(1), { ...aed(2), lat: null }, { ...aed(3), lng: 'x' }, aed(4)] },
+        hospitalList: [{ ...hospital(1), lat: '' }, hospital(2), { ...hospital(3), lng: 200 }],
+      },
+      3,
+      null,
+    ],
+    [
+      'none with a position',
+      { aedList: { total: 1, list: [{ ...aed(1), lat: 'north' }] } },
+      0,
+      '该城市暂无AED',
+    ],
   ])('%s', async (_name, reply, markerCount, toast) => {
     const err = vi.spyOn(win, 'err');
     const home = await openHome();
@@ -380,6 +395,26 @@ describe('AEDs and hospitals', () => {
       );
     }
   });
+
+  it.each(['查看详情', '我要纠错', '上传AED', '急救知识', '个人中心', '搜索城市'])(
+    '"%s" tapped three times at once pushes once, and again once that screen returns',
+    async (name) => {
+      const home = await openStartedHome();
+      home.engine.lastView!.tapMarker(0);
+      await tick(0);
+      const push = vi.spyOn(navigator, 'pushNamed');
+      for (let round = 1; round <= 2; round++) {
+        const button = screen.getByRole('button', { name });
+        act(() => {
+          for (let i = 0; i < 3; i++) button.click();
+        });
+        await tick(0);
+        expect([push.mock.calls.length, navigator.routes.length]).toEqual([round, 2]);
+        act(() => void navigator.pop());
+        await tick(0);
+      }
+    },
+  );
 
   it('我要导航 walks to the card point with request code 0', async () => {
     const home = await openStartedHome();

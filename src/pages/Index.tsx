@@ -111,6 +111,16 @@ export function callAddress(fix: Pick<LocationFix, 'province' | 'city' | 'distri
 }
 
 /** The home screen: map, AEDs and hospitals, the emergency call and the rescue mode. */
+/** Whether an item has a position on the map; one that has none is left out and written to the console. */
+function placeable(item: unknown, kind: string): item is Reply {
+  if (!isMap(item)) return false;
+  const lat = readDecimal(item.lat);
+  const lng = readDecimal(item.lng);
+  if (lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180) return true;
+  console.log(`${kind} left off the map, no position: ` + describe(item));
+  return false;
+}
+
 export class IndexState extends State<boolean> {
   _top: number;
   mapController: MapViewController | null = null;
@@ -147,6 +157,12 @@ export class IndexState extends State<boolean> {
   private _pollUnderWay = false;
   /** An emergency call is being made: from "已经拨打" until it fails or the hub opens. */
   private _sosBusy = false;
+  /** A screen that a button of this screen opened is open (or opening). */
+  private _pushing = false;
+  /** The rescue hub is open (or opening). */
+  private _hubOpen = false;
+  /** "立即前往" is waiting for its reply. */
+  private _receiveBusy = false;
   /** Number of the latest AED load; older replies are not drawn. */
   private _aedLoadSeq = 0;
   private _unobserveLifecycle: (() => void) | null = null;
@@ -404,7 +420,7 @@ export class IndexState extends State<boolean> {
       });
       const markers: MarkerOptions[] = [];
       for (const item of aedList.list) {
-        if (!isMap(item)) continue;
+        if (!placeable(item, 'AED')) continue;
         markers.push(
           this._marker(item, 'assets/images/aed.png', 'aed-' + toText(item.id), {
             id: item.id,
@@ -420,7 +436,7 @@ export class IndexState extends State<boolean> {
       }
       if (Array.isArray(reply.hospitalList)) {
         for (const item of reply.hospitalList) {
-          if (!isMap(item)) continue;
+          if (!placeable(item, 'hospital')) continue;
           markers.push(
             this._marker(item, 'assets/images/hospital.png', toText(item.name), {
               id: item.id,
@@ -446,7 +462,7 @@ export class IndexState extends State<boolean> {
   private _marker(item: Reply, icon: string, title: string, extra: Record<string, unknown>): MarkerOptions {
     return new MarkerOptions({
       icon,
-      position: new LatLng(readDecimal(item.lat) ?? NaN, readDecimal(item.lng) ?? NaN),
+      position: new LatLng(readDecimal(item.lat)!, readDecimal(item.lng)!),
       title,
       subtitle: '',
       visible: true,
@@ -514,7 +530,7 @@ export class IndexState extends State<boolean> {
 
   /** The search icon: the city picker, then the AEDs of the chosen city. */
   async searchCity(): Promise<void> {
-    const result = await this._pushAndResume('/widgets/citySelect');
+    const result = await this._open('/widgets/citySelect');
     if (!this.mounted || !isMap(result)) return;
     const name = toText(result.name);
     console.log(describe(result) + '==== poi search');
@@ -554,24 +570,35 @@ export class IndexState extends State<boolean> {
     void this._requestLocation();
   }
 
+  /** A button's push: one at a time, until the screen it opened returns. */
+  private async _open(name: string, args?: RouteArgs, pause = false): Promise<unknown> {
+    if (this._pushing) return undefined;
+    this._pushing = true;
+    try {
+      return await this._pushAndResume(name, args, pause);
+    } finally {
+      this._pushing = false;
+    }
+  }
+
   openArticles(): void {
-    void this._pushAndResume('/article/article', undefined, true);
+    void this._open('/article/article', undefined, true);
   }
 
   openUser(): void {
-    void this._pushAndResume('/user', undefined, true);
+    void this._open('/user', undefined, true);
   }
 
   openAedUp(): void {
-    void this._pushAndResume('/aed/aedUp');
+    void this._open('/aed/aedUp');
   }
 
   openAedDetail(): void {
-    void this._pushAndResume('/aed/aedDetail', { id: this.aedInfo.id });
+    void this._open('/aed/aedDetail', { id: this.aedInfo.id });
   }
 
   openAedError(): void {
-    void this._pushAndResume('/aed/aedError', { id: this.aedInfo.id });
+    void this._open('/aed/aedError', { id: this.aedInfo.id });
   }
 
   /** "我要导航" on a card: walk to that AED or hospital; its end is not looked at. */
@@ -784,7 +811,10 @@ export class IndexState extends State<boolean> {
   /** Opens the rescue hub and, when it closes, leaves the rescue mode. */
   async toSosPage(): Promise<void> {
     this._sosBusy = false;
+    if (this._hubOpen) return;
+    this._hubOpen = true;
     await this.context.navigator.pushNamed('/sos/sos', { id: this.rescueId });
+    this._hubOpen = false;
     if (!this.mounted) return;
     this._endPending = false;
     this._resume();
@@ -803,6 +833,8 @@ export class IndexState extends State<boolean> {
 
   /** "立即前往": accept the offered rescue. */
   receive(): void {
+    if (this._receiveBusy) return;
+    this._receiveBusy = true;
     if (this.mapReady) this.mapController!.clearMap();
     // A load still under way must not draw over the targets.
     this._aedLoadSeq++;
@@ -831,15 +863,17 @@ export class IndexState extends State<boolean> {
           this.currentTarget = { address: scene.address };
           this.targetIndex = 0;
           if (Array.isArray(reply.aedList)) {
-            reply.aedList.filter(isMap).forEach((item, i) => {
-              this.targets.push(IndexState._target(i === 0 ? '最近AED' : '其他AED', item));
-            });
+            reply.aedList
+              .filter((item) => placeable(item, 'AED'))
+              .forEach((item, i) => {
+                this.targets.push(IndexState._target(i === 0 ? '最近AED' : '其他AED', item));
+              });
             draw = true;
           }
         });
         if (draw) this.upDateTargetMarks(0);
       },
-    );
+    ).finally(() => (this._receiveBusy = false));
   }
 
   private static _target(name: string, item: Reply): Target {
@@ -857,23 +891,26 @@ export class IndexState extends State<boolean> {
     if (!this.mapReady) return;
     const c = this.mapController!;
     c.clearMap();
-    c.addMarkerOverlays(
-      this.targets.map(
-        (t, i) =>
-          new MarkerOptions({
-            icon: 'images/index/' + (i === 0 ? 'target' : 'aed') + '.png',
-            position: new LatLng(readDecimal(t.lat) ?? NaN, readDecimal(t.lng) ?? NaN),
-            title: toText(t.name),
-            subtitle: '',
-            visible: true,
-            extraInfo: { markType: 'target', targetIndex: String(i) },
-          }),
-      ),
-    );
+    const markers: MarkerOptions[] = [];
+    this.targets.forEach((t, i) => {
+      if (!placeable(t, 'target')) return;
+      markers.push(
+        new MarkerOptions({
+          icon: 'images/index/' + (i === 0 ? 'target' : 'aed') + '.png',
+          position: new LatLng(readDecimal(t.lat)!, readDecimal(t.lng)!),
+          title: toText(t.name),
+          subtitle: '',
+          visible: true,
+          extraInfo: { markType: 'target', targetIndex: String(i) },
+        }),
+      );
+    });
+    if (markers.length > 0) c.addMarkerOverlays(markers);
     const target = this.targets[index];
     if (!target) return;
-    const lat2 = readDecimal(target.lat) ?? NaN;
-    const lng2 = readDecimal(target.lng) ?? NaN;
+    const lat2 = readDecimal(target.lat);
+    const lng2 = readDecimal(target.lng);
+    if (lat2 === null || lng2 === null) return;
     const loc = this.currentLocation;
     if (loc) c.routeSearch({ lat1: toText(loc.latitude), lng1: toText(loc.longitude), lat2, lng2 });
     c.animateMapStatusNewLatLng(new LatLng(lat2, lng2), { zoom: 15.0 });
@@ -947,6 +984,8 @@ export class IndexState extends State<boolean> {
 
   reach(kind: number): void {
     if (kind === 1) {
+      // Reached once: a second tap or message reports nothing more.
+      if (this.reachSceneVisible) return;
       this.setState(() => {
         this.reachSceneVisible = true;
         this.reachAedVisible = false;

@@ -460,6 +460,7 @@ describe('rescue targets', () => {
   it.each([
     ['an empty list', [], 1, 1],
     ['no list', undefined, 1, 0],
+    ['only AEDs without a position', [{ address: 'A', lat: null, lng: 114 }, { address: 'B' }], 1, 1],
   ])('a reply with %s of AEDs: the scene alone', async (_name, aedList, tabs, markers) => {
     const { home } = await offered();
     const scene = { address: '现场', lat: '22.54927', lng: '114.064197', distance: 300, distanceMinute: 4 };
@@ -619,6 +620,29 @@ describe('rescue targets', () => {
     expect(home.world.requests('/sos/addLog')).toHaveLength(0);
     act(() => home.s.selectTarget(0));
     expect(home.methods()).not.toContain('routeSearch');
+  });
+
+  it.each([
+    ['立即前往', offered, (home: Home) => home.world.requests('/sos/receive').length],
+    [
+      '开始救援',
+      async () => {
+        const { home, id } = await accepted();
+        await act(async () => void (await host.sendToApp('walkNavFinish', '{"reqCode":1,"resCode":"1"}')));
+        await tick(0);
+        return { home, id };
+      },
+      () => navigator.routes.filter((r) => r.settings.name === '/sos/sos').length,
+    ],
+  ])('"%s" tapped three times at once does its work once', async (name, reach, done) => {
+    const { home } = await reach();
+    const button = screen.getByRole('button', { name });
+    act(() => {
+      for (let i = 0; i < 3; i++) button.click();
+    });
+    await tick(0);
+    await tick(0);
+    expect(done(home)).toBe(1);
   });
 
   it('the whole walk: to the nearest AED, on to the scene measured from the latest fix, arrival, then the hub', async () => {

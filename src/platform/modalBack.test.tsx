@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { Picker } from 'antd-mobile';
 import { AppNavigator, NavigatorView, Route } from './navigator';
-import { useModalBack } from './modalBack';
+import { useModalBack, usePopupContainer } from './modalBack';
 import { installBackKey } from './backKey';
 
 /** A screen with two popups; the second opens from inside the first. */
@@ -98,5 +99,37 @@ describe('useModalBack', () => {
     back();
     expect(nav.routes).toHaveLength(1);
     uninstall();
+  });
+});
+
+function Wheel() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>wheel</button>
+      <Picker
+        visible={open}
+        getContainer={usePopupContainer()}
+        columns={[[{ label: 'A', value: 'a' }]]}
+        value={['a']}
+      />
+    </>
+  );
+}
+
+describe('usePopupContainer', () => {
+  it("draws a popup in its screen's route: hidden while covered, under a dialog pushed later", () => {
+    const nav = new AppNavigator();
+    nav.reset([new Route(() => <Wheel />)]);
+    render(<NavigatorView navigator={nav} />);
+    act(() => screen.getByRole('button', { name: 'wheel' }).click());
+    const picker = () => document.querySelector('.adm-picker')!;
+    expect(picker().closest('.app-route')).toBe(nav.routes[0].container);
+    act(() => void nav.push(new Route(() => <p>over</p>)));
+    expect(picker()).not.toBeVisible();
+    act(() => void nav.pop());
+    act(() => void nav.push(new Route(() => <p>dialog</p>, { kind: 'dialog' })));
+    expect(picker()).toBeVisible();
+    expect(picker().closest('[inert]')).not.toBeNull();
   });
 });

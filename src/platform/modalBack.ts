@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { RouteContextReact, navigator } from './navigator';
 
 /**
@@ -19,4 +19,13 @@ export function useModalBack(open: boolean, onBack: () => void): void {
     if (!open) return;
     return nav.addModal(route, () => latest.current());
   }, [open, nav, route]);
+}
+
+/**
+ * Where the calling screen's popups are drawn (the toolkit's `getContainer`): inside the screen's route,
+ * so that a popup is hidden and inert with its screen and stays under the dialogs and screens pushed later.
+ */
+export function usePopupContainer(): () => HTMLElement {
+  const route = useContext(RouteContextReact)?.route;
+  return useCallback(() => route?.container ?? document.body, [route]);
 }

@@ -17,6 +17,8 @@ export class Route {
   /** Set by a page that takes the back key itself; returns nothing. */
   backHandler: (() => void) | null = null;
   navigator: AppNavigator | null = null;
+  /** The route's element while it is on screen: where its popups are drawn. */
+  container: HTMLElement | null = null;
   private element: ReactNode = null;
   private built = false;
   private ctx: RouteContext | null = null;
@@ -33,6 +35,11 @@ export class Route {
     this.settings = options.settings ?? {};
     this.popped = new Promise((resolve) => (this.settle = resolve));
   }
+
+  /** @internal */
+  attach = (el: HTMLElement | null): void => {
+    this.container = el;
+  };
 
   /** @internal */
   complete(result: unknown): void {
@@ -249,7 +256,7 @@ function RouteView({ route, visible, current }: { route: Route; visible: boolean
   const context = route.context;
   if (route.kind === 'dialog') {
     return (
-      <div className="app-dialog-barrier" data-route-id={route.id} inert={!current}>
+      <div className="app-dialog-barrier" data-route-id={route.id} inert={!current} ref={route.attach}>
         <RouteContextReact.Provider value={context}>{route.build()}</RouteContextReact.Provider>
       </div>
     );
@@ -259,6 +266,7 @@ function RouteView({ route, visible, current }: { route: Route; visible: boolean
       className="app-route"
       data-route={route.settings.name ?? ''}
       data-route-id={route.id}
+      ref={route.attach}
       style={visible ? undefined : { display: 'none' }}
       aria-hidden={visible ? undefined : true}
       inert={!current}

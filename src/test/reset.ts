@@ -7,9 +7,9 @@ import { Permissions } from '../platform/permissions';
 import { UrlLauncher, type UrlLauncherHost } from '../platform/urlLauncher';
 import { ImagePicker } from '../platform/imagePicker';
 import { SystemNavigator } from '../platform/system';
-import { CodeScanner } from '../platform/codeScanner';
 import { SystemChrome } from '../platform/systemChrome';
 import { VideoPlayer } from '../platform/videoPlayer';
+import { CodeScanner } from '../platform/codeScanner';
 
 export interface TestStores {
   plain: MemoryStore;
@@ -34,9 +34,9 @@ export function resetApp(): void {
   UrlLauncher.setHost(null);
   ImagePicker.setHost(null);
   SystemNavigator.reset();
-  CodeScanner.setHost(null);
   SystemChrome.setHost(null);
   VideoPlayer.setFactory(null);
+  CodeScanner.setHost(null);
 }
 
 /** A dialler that records what it was asked to open. */

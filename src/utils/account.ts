@@ -75,3 +75,20 @@ export function closeWithSuccess(s: State<any> & { leaving: boolean }): void {
   s.leaving = true;
   closeRoute(s.context);
 }
+
+const signOutListeners = new Set<() => void>();
+
+/**
+ * The backend has ended the session: forgets the user on this phone and tells the screens that show
+ * one, whichever screen is on top by then.
+ */
+export function signOutLocally(): void {
+  Common.cacheUserId(null);
+  for (const listener of [...signOutListeners]) listener();
+}
+
+/** Calls `listener` at every local sign-out; returns the way to stop. */
+export function onSignOut(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}

@@ -1,21 +1,74 @@
-import { describe as group, expect, it } from 'vitest';
-import { describe, redact } from './redact';
+import { describe as group, expect, it, vi } from 'vitest';
+import { describe, installTraceRedaction, redact } from './redact';
 
 group('redact', () => {
   it.each([
-    ['/api/user/index?sid=abc123&x=1', '/api/user/index?sid=***&x=1'],
-    ['/api?a=1&password=p%40ss&vercode=666666#h', '/api?a=1&password=***&vercode=***#h'],
-    ['?id_no=440304&password_old=o&password2=n', '?id_no=***&password_old=***&password2=***'],
-    ['?mobile=13800000001&sidebar=1', '?mobile=13800000001&sidebar=1'],
-  ])('masks secrets in %s', (input, want) => {
+    ['a URL', '/api/user/index?sid=abc123&x=1', '/api/user/index?sid=***&x=1'],
+    [
+      'a URL with a fragment',
+      '/api?a=1&password=p%40ss&vercode=666666#h',
+      '/api?a=1&password=***&vercode=***#h',
+    ],
+    ['more secrets', '?id_no=440304&password_old=o&password2=n', '?id_no=***&password_old=***&password2=***'],
+    ['keys that only start like one', '?sidebar=1&username=x&rename=y', '?sidebar=1&username=x&rename=y'],
+    ['a form body', 'mobile=13800000001&password=test1234', 'mobile=*******0001&password=***'],
+    [
+      'a profile form',
+      'realname=%E5%BC%A0%E4%BC%9F&id_no=440304199005120011&address=%E7%A6%8F%E7%94%B0&emergency_contact=x&emergency_mobile=13900000001',
+      'realname=***&id_no=***&address=***&emergency_contact=***&emergency_mobile=*******0001',
+    ],
+    [
+      'JSON text',
+      '{"error":0,"sid":"S1","user":{"id":1,"name":"张伟","mobile":"13800000001","id_no":"440304199005120011"}}',
+      '{"error":0,"sid":"***","user":{"id":1,"name":"***","mobile":"*******0001","id_no":"***"}}',
+    ],
+    [
+      'JSON text with blanks and numbers',
+      '{ "vercode" : 666666, "address": "a \\" b" }',
+      '{ "vercode" : "***", "address": "***" }',
+    ],
+    [
+      'a shown map',
+      '{sid: S1, user: {realname: 张伟, mobile: 13800000001}}',
+      '{sid: ***, user: {realname: ***, mobile: *******0001}}',
+    ],
+    [
+      'raw reply text',
+      '<html>call 13800000001 or id 44030419900512001X; code 200 at 22.13800000001</html>',
+      '<html>call *******0001 or id ***; code 200 at 22.13800000001</html>',
+    ],
+    ['a video call token and secret', '?token=9f1c&secret=0a0b', '?token=***&secret=***'],
+    ['empty values', '?sid=&name=', '?sid=&name='],
+  ])('masks %s', (_form, input, want) => {
     expect(redact(input)).toBe(want);
   });
 
-  it('masks secret keys of maps, nested too, and leaves the rest', () => {
-    const reply = { error: 0, sid: 'S', user: { id: 1, id_no: '4403', name: '张伟' }, password: '' };
-    expect(describe(redact(reply))).toBe(
-      '{error: 0, sid: ***, user: {id: 1, id_no: ***, name: 张伟}, password: }',
+  it('masks the keys of maps, nested too, and numbers in any text of them, and leaves the original alone', () => {
+    const reply = {
+      error: 0,
+      sid: 'S',
+      user: { id: 1, id_no: '4403', name: '张伟', mobile: 13800000001, note: '电话13900000001' },
+      list: [{ address: '福田区', emergency_contact: '王芳' }],
+      password: '',
+    };
+    expect(describe(reply)).toBe(
+      '{error: 0, sid: ***, user: {id: 1, id_no: ***, name: ***, mobile: *******0001, note: 电话*******0001},' +
+        ' list: [{address: ***, emergency_contact: ***}], password: }',
+    );
+    expect(describe(redact({ error: 0, token: '9f1c', secret: '0a0b' }))).toBe(
+      '{error: 0, token: ***, secret: ***}',
     );
     expect(reply.sid).toBe('S');
+  });
+
+  it('once installed, masks every console line, whoever writes it', () => {
+    const lines: unknown[][] = [];
+    const target = { log: (...a: unknown[]) => lines.push(a) } as unknown as Console;
+    for (const level of ['info', 'warn', 'error', 'debug'] as const) target[level] = vi.fn();
+    installTraceRedaction(target);
+    target.log('post body: password=x', { sid: 'S' }, new Error('reply {"sid":"S"}'), 3);
+    expect(lines[0].slice(0, 2)).toEqual(['post body: password=***', { sid: '***' }]);
+    expect(lines[0][2]).toMatch(/^Error: reply \{"sid":"\*\*\*"\}/);
+    expect(lines[0][3]).toBe(3);
   });
 });

@@ -1,35 +1,117 @@
 /** Keys whose values never reach the console. */
-export const SECRET_KEYS = ['sid', 'password', 'password_old', 'password2', 'vercode', 'id_no'] as const;
-const MASK = '***';
-const secret = new Set<string>(SECRET_KEYS);
-const inText = new RegExp(`([?&](?:${SECRET_KEYS.join('|')})=)[^&#\\s]*`, 'g');
+export const SECRET_KEYS = [
+  'sid',
+  'password',
+  'password_old',
+  'password2',
+  'vercode',
+  'id_no',
+  // A video call's join token and frame secret.
+  'token',
+  'secret',
+] as const;
+/** Keys of personal data, masked too; mobile numbers keep their last four digits. */
+export const PERSONAL_KEYS = ['realname', 'name', 'address', 'emergency_contact'] as const;
+export const MOBILE_KEYS = ['mobile', 'emergency_mobile'] as const;
 
-/** Masks the session id and the secret fields in a URL, a text or a (nested) map. */
+const MASK = '***';
+const masked = new Set<string>([...SECRET_KEYS, ...PERSONAL_KEYS, ...MOBILE_KEYS]);
+const mobileKeys = new Set<string>(MOBILE_KEYS);
+const KEYS = [...masked].join('|');
+
+/** key=value in a URL query or a form body. */
+const PAIR = new RegExp(`(^|[?&\\s;,{(])(${KEYS})=([^&#\\s]*)`, 'g');
+/** "key": value in JSON text (a text, number or boolean value). */
+const JSON_PAIR = new RegExp(`("(${KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[-+\\d.eE]+|true|false)`, 'g');
+/** key: value as trace lines write maps. */
+const SHOWN_PAIR = new RegExp(`(^|[{,\\s(])(${KEYS}): ([^,}\\]\\n]*)`, 'g');
+/** A mainland mobile number standing on its own. */
+const MOBILE = /(?<![\d.])1[3-9]\d{5}(\d{4})(?!\d|\.\d)/g;
+/** An 18-character resident identity number standing on its own. */
+const IDENTITY =
+  /(?<![\dA-Za-z])[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![\dA-Za-z])/g;
+
+function maskValue(key: string, value: string): string {
+  if (value === '') return value;
+  if (!mobileKeys.has(key)) return MASK;
+  return value.length > 4 ? '*'.repeat(value.length - 4) + value.slice(-4) : MASK;
+}
+
+/** A JSON value masked, still JSON: a quoted text. */
+function maskJson(key: string, value: string): string {
+  const bare = value.startsWith('"') ? value.slice(1, -1) : value;
+  return bare === '' ? value : `"${maskValue(key, bare)}"`;
+}
+
+function redactText(text: string): string {
+  return text
+    .replace(PAIR, (_m, lead: string, key: string, value: string) => `${lead}${key}=${maskValue(key, value)}`)
+    .replace(JSON_PAIR, (_m, head: string, key: string, value: string) => head + maskJson(key, value))
+    .replace(
+      SHOWN_PAIR,
+      (_m, lead: string, key: string, value: string) => `${lead}${key}: ${maskValue(key, value)}`,
+    )
+    .replace(MOBILE, (_m, last: string) => '*******' + last)
+    .replace(IDENTITY, MASK);
+}
+
+/**
+ * Masks secrets (the session id, passwords, SMS codes, identity numbers) and personal data (mobile
+ * numbers but their last four digits, names, addresses, emergency contacts) in a URL, a form body, JSON
+ * or any other text, or in a (nested) map or list. Gives a copy; the value itself is left alone.
+ */
 export function redact<T>(value: T): T {
-  if (typeof value === 'string') return value.replace(inText, `$1${MASK}`) as T;
+  if (typeof value === 'string') return redactText(value) as T;
   if (Array.isArray(value)) return value.map((v) => redact(v)) as T;
   if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value))
-      out[k] = secret.has(k) && v != null && v !== '' ? MASK : redact(v);
+    for (const [k, v] of Object.entries(value)) {
+      if (masked.has(k) && v != null && v !== '')
+        out[k] = maskValue(k, typeof v === 'string' || typeof v === 'number' ? String(v) : MASK);
+      else out[k] = redact(v);
+    }
     return out as T;
   }
   return value;
 }
 
-/** A map or list as text for a trace line: {key: value, ...}. */
-export function describe(value: unknown): string {
+function show(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map(show).join(', ')}]`;
   if (typeof value === 'object') {
     return `{${Object.entries(value as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${describe(v)}`)
+      .map(([k, v]) => `${k}: ${show(v)}`)
       .join(', ')}}`;
   }
   return String(value);
 }
 
+/** A map or list as text for a trace line: {key: value, ...}, masked as `redact` masks. */
+export function describe(value: unknown): string {
+  return show(redact(value));
+}
+
 /** Writes one trace line with its secrets masked. */
 export function trace(...parts: unknown[]): void {
-  console.log(parts.map((p) => (typeof p === 'string' ? redact(p) : describe(redact(p)))).join(''));
+  console.log(parts.map((p) => (typeof p === 'string' ? redact(p) : describe(p))).join(''));
+}
+
+/** One console argument as it may be shown. */
+function safeArgument(arg: unknown): unknown {
+  if (typeof arg === 'string') return redactText(arg);
+  if (arg instanceof Error) return redactText(arg.stack ?? String(arg));
+  if (arg && typeof arg === 'object') return redact(arg);
+  return arg;
+}
+
+let installed = false;
+
+/** Every console line of the app passes through `redact`, whoever writes it. */
+export function installTraceRedaction(target: Console = console): void {
+  if (installed) return;
+  installed = true;
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const write = target[level].bind(target);
+    target[level] = (...args: unknown[]) => write(...args.map(safeArgument));
+  }
 }

@@ -41,7 +41,7 @@ describe('photo upload', () => {
     const [req] = world.requests('/file/image');
     expect(req.body).toEqual({ file: 'avatar.jpg', contentType: 'application/octet-stream' });
     expect(req.userId).toBe(101);
-    const stored = world.uploads.get(String(replies[0].url).split('/').pop()!)!;
+    const stored = world.uploads.get(replies[0].src.split('/').pop())!;
     expect([...stored.bytes]).toEqual([1, 2, 3]);
   });
 

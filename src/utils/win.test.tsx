@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { win } from './win';
 import { Common } from './Common';
@@ -8,7 +8,7 @@ import { renderRoutes } from '../test/harness';
 describe('toasts', () => {
   it('show one at a time, close by themselves, and hide empties closeFun', () => {
     vi.useFakeTimers();
-    renderRoutes(['/loginSms']);
+    renderRoutes();
     act(() => win.load());
     expect(screen.getByRole('status')).toHaveTextContent('加载中...');
     act(() => win.err('出错了'));
@@ -37,21 +37,21 @@ describe('toasts', () => {
 
 describe('dialogs', () => {
   it('confirm: 取消 closes without the callback, 确定 runs it then pops', async () => {
-    renderRoutes(['/loginSms']);
+    renderRoutes(['/user/rescue']);
     const cb = vi.fn();
     act(() => Common.confirm(navigator.top!.context, '是否结束救援', cb));
     expect(screen.getByRole('alertdialog')).toHaveTextContent('提示是否结束救援');
-    act(() => within(screen.getByRole('alertdialog')).getByRole('button', { name: '取消' }).click());
+    act(() => screen.getByRole('button', { name: '取消' }).click());
     expect(cb).not.toHaveBeenCalled();
     expect(navigator.routes).toHaveLength(1);
     act(() => Common.confirm(navigator.top!.context, '再来', cb));
-    act(() => within(screen.getByRole('alertdialog')).getByRole('button', { name: '确定' }).click());
+    act(() => screen.getByRole('button', { name: '确定' }).click());
     expect(cb).toHaveBeenCalledOnce();
     expect(navigator.routes).toHaveLength(1);
   });
 
   it('a tap on the barrier does not close a dialog; back closes it without the callback', () => {
-    renderRoutes(['/loginSms']);
+    renderRoutes(['/user/rescue']);
     const cb = vi.fn();
     act(() => Common.alert(null, '当前救援已经结束！', cb));
     act(() => (document.querySelector('.app-dialog-barrier') as HTMLElement).click());

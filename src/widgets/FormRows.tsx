@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { DatePicker } from 'antd-mobile';
-import { useModalBack } from '../platform/modalBack';
+import { useModalBack, usePopupContainer } from '../platform/modalBack';
 import { IconButton } from './IconButton';
 
 export const ACCENT = '#1989FA';
@@ -160,8 +160,10 @@ export function DayPicker(props: {
   onPick: (date: Date) => void;
 }) {
   useModalBack(props.visible, props.onClose);
+  const container = usePopupContainer();
   return (
     <DatePicker
+      getContainer={container}
       visible={props.visible}
       min={FIRST_DAY}
       max={props.max}

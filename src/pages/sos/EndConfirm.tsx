@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
 import type { RouteArgs, RouteContext } from '../../platform/navigator';
+import { IconButton } from '../../widgets/IconButton';
 import { OverlayLayer } from '../../widgets/OverlayLayer';
 
 /** A rescue screen with the end-confirm layer: its flag, its setter and its route. */
@@ -18,27 +18,21 @@ export function confirmEnd(owner: EndConfirmOwner, args: RouteArgs): void {
 /** Two blanks between the characters. */
 const CONFIRM_TEXT = '确  定';
 
-const iconButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
 /** The title bar's "images/sos/close.png": shows the end-confirm layer. */
 export function EndRescueButton({ owner }: { owner: EndConfirmOwner }) {
   return (
-    <button
-      type="button"
-      aria-label="结束救援"
-      onClick={() => owner.winShowClose(true)}
-      style={{ ...iconButton, width: 44, height: 44 }}
-    >
-      <img src="images/sos/close.png" alt="" style={{ width: 22, height: 22 }} />
-    </button>
+    <IconButton label="结束救援" onClick={() => owner.winShowClose(true)} size={22} pad={10}>
+      <img src="images/sos/close.png" alt="" style={{ width: 22, height: 22, display: 'block' }} />
+    </IconButton>
+  );
+}
+
+/** "images/sos/close2.png" on a layer card's upper right corner. */
+export function LayerCloseButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IconButton label="关闭" onClick={onClick} size={30} style={{ position: 'absolute', top: -7, right: -7 }}>
+      <img src="images/sos/close2.png" alt="" style={{ width: 30, height: 30, display: 'block' }} />
+    </IconButton>
   );
 }
 
@@ -50,14 +44,7 @@ export function EndConfirmLayer({ owner, args }: { owner: EndConfirmOwner; args:
   if (!owner.endConfirmVisible) return null;
   return (
     <OverlayLayer label="是否结束救援" cardStyle={{ position: 'relative', padding: '36px 24px 24px' }}>
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => owner.winShowClose(false)}
-        style={{ ...iconButton, position: 'absolute', top: -14, right: -14, width: 44, height: 44 }}
-      >
-        <img src="images/sos/close2.png" alt="" style={{ width: 30, height: 30 }} />
-      </button>
+      <LayerCloseButton onClick={() => owner.winShowClose(false)} />
       <p style={{ margin: '0 0 28px', textAlign: 'center', fontSize: 18, color: '#333' }}>是否结束救援</p>
       <button
         type="button"

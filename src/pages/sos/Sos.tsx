@@ -8,9 +8,10 @@ import { useScreenState } from '../../platform/useScreenState';
 import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
+import { IconButton } from '../../widgets/IconButton';
 import { OverlayLayer } from '../../widgets/OverlayLayer';
 import { Page, TITLE_GRADIENT } from '../../widgets/TitleBar';
-import { EndConfirmLayer, EndRescueButton } from './EndConfirm';
+import { EndConfirmLayer, EndRescueButton, LayerCloseButton } from './EndConfirm';
 import { PhotoWall, SceneReportState, SymptomChips, ACCENT } from './SceneReport';
 import { addLog } from './addLog';
 
@@ -172,7 +173,7 @@ export function Sos({ args }: { args?: RouteArgs }) {
 /** Reports one step of a rescue (2 arrival at the scene, 5 to 8 the guides); nobody waits for it. */
 Sos.addLog = addLog;
 
-const iconButton: CSSProperties = {
+const plainButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
   padding: 0,
@@ -187,7 +188,7 @@ function BarButton(props: { label: string; icon: string; onClick: () => void }) 
     <button
       type="button"
       onClick={props.onClick}
-      style={{ ...iconButton, flex: 1, flexDirection: 'column', gap: 4, height: '100%', color: '#fff' }}
+      style={{ ...plainButton, flex: 1, flexDirection: 'column', gap: 4, height: '100%', color: '#fff' }}
     >
       <img src={props.icon} alt="" style={{ width: 28, height: 28 }} />
       <span style={{ fontSize: 14 }}>{props.label}</span>
@@ -214,14 +215,7 @@ function ReportLayer({ s }: { s: SosState }) {
       label="现场上报"
       cardStyle={{ position: 'relative', width: '88%', padding: '22px 18px 20px' }}
     >
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => s.showReport(false)}
-        style={{ ...iconButton, position: 'absolute', top: -14, right: -14, width: 44, height: 44 }}
-      >
-        <img src="images/sos/close2.png" alt="" style={{ width: 30, height: 30 }} />
-      </button>
+      <LayerCloseButton onClick={() => s.showReport(false)} />
       <Heading>症状</Heading>
       <SymptomChips s={s} />
       <hr style={{ border: 'none', borderTop: '1px solid #eee', margin: '18px 0' }} />
@@ -253,14 +247,9 @@ function SosView({ s }: { s: SosState }) {
     <Page background="#f2f6fa">
       <header style={{ background: TITLE_GRADIENT, paddingTop: s.statusBarTop, flexShrink: 0 }}>
         <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 6px' }}>
-          <button
-            type="button"
-            aria-label="上报记录"
-            onClick={() => s.openTakePhotoList()}
-            style={{ ...iconButton, width: 44, height: 44 }}
-          >
-            <img src="images/sos/up.png" alt="" style={{ width: 24, height: 24 }} />
-          </button>
+          <IconButton label="上报记录" onClick={() => s.openTakePhotoList()} size={24} pad={10}>
+            <img src="images/sos/up.png" alt="" style={{ width: 24, height: 24, display: 'block' }} />
+          </IconButton>
           <h1
             style={{ flex: 1, margin: 0, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: 400 }}
           >
@@ -314,7 +303,7 @@ function SosView({ s }: { s: SosState }) {
                 type="button"
                 onClick={() => s.openGuide(tile)}
                 style={{
-                  ...iconButton,
+                  ...plainButton,
                   position: 'relative',
                   height: 150,
                   borderRadius: 10,

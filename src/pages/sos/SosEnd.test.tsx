@@ -43,7 +43,7 @@ describe('end-of-rescue form', () => {
     expect(row('结束救援时间')).toBe('');
     expect(row('救援人数')).toBe('0');
     await tick(300);
-    const rescue = [...form.world.areas.home.rescues.values()][0];
+    const rescue = form.world.areas.home.rescues.get(Number(form.id));
     expect(row('结束救援时间')).toBe(rescue.addTime);
     expect(row('救援人数')).toBe('1');
     expect(form.world.requests('/sos/rescueDetail').map((r) => r.query.id)).toEqual([form.id]);

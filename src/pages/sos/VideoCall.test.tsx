@@ -129,8 +129,7 @@ describe('video call: joining', () => {
     await user.click(button('挂断'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(routeNames()).toEqual(['/sos/sos']);
-    // The hub beneath loads its own data; the call sends nothing.
-    expect(world.log.map((r) => r.path).filter((p) => p.includes('videoCall'))).toEqual([]);
+    expect(world.log.filter((r) => r.path.startsWith('/index/video'))).toEqual([]);
     expect(engine.names()).toEqual([
       'create',
       'setEncryptionMode',

@@ -366,6 +366,7 @@ export function VideoCall({ args }: { args?: RouteArgs }) {
           aria-label="通话成员"
           style={{
             position: 'absolute',
+            zIndex: 1,
             top: 0,
             left: 0,
             right: 0,
@@ -385,6 +386,7 @@ export function VideoCall({ args }: { args?: RouteArgs }) {
                 background: '#333',
                 overflow: 'hidden',
                 borderRadius: 4,
+                boxShadow: '0 0 0 1px rgba(255,255,255,0.85), 0 2px 6px rgba(0,0,0,0.4)',
               }}
             >
               <VideoView
@@ -399,6 +401,7 @@ export function VideoCall({ args }: { args?: RouteArgs }) {
         <div
           style={{
             position: 'absolute',
+            zIndex: 1,
             left: 0,
             right: 0,
             bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))',

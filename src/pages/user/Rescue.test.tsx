@@ -22,7 +22,7 @@ describe('my rescues', () => {
     expect(pageRequests(world)).toEqual([{ name: '', p: '1', perNum: '20' }]);
     const first = cards()[0];
     expect(first).toHaveTextContent(
-      /^事件号:YL20251130045更多>呼救时间2025-11-30 09:12:00呼救地点深圳市福田区福华三路88号$/,
+      /^事件号:YL20251130845更多>呼救时间2025-11-30 09:12:00呼救地点深圳市福田区福华三路88号$/,
     );
 
     const list = screen.getByRole('list', { name: '我的救援' });

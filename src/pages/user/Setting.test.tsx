@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigator } from '../../platform/navigator';
 import { renderRoutes, stores, topRouteName } from '../../test/harness';
@@ -105,6 +105,34 @@ describe('settings', () => {
     await user.click(screen.getByRole('button', { name: '退出登录' }));
     expect(await popped).toEqual({ logout: true });
     expect(world.userIdOf(sid)).toBeNull();
+  });
+
+  it('"退出登录" tapped three times at once sends one sign-out', async () => {
+    const { world } = await openSettings(101);
+    const button = screen.getByRole('button', { name: '退出登录' });
+    act(() => {
+      for (let i = 0; i < 3; i++) button.click();
+    });
+    await waitFor(() => expect(topRouteName()).not.toBe('/userSetting'));
+    expect(world.requests('/user/logout')).toHaveLength(1);
+  });
+
+  it('a slow sign-out left with the back key still signs out here when its reply comes', async () => {
+    const { world } = await userBackend(101);
+    renderRoutes(['/user']);
+    await screen.findByText('张伟');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '设置' }));
+    await screen.findByRole('button', { name: '退出登录' });
+    world.script('/user/logout', { delayMs: 300, times: 1 });
+    await user.click(screen.getByRole('button', { name: '退出登录' }));
+    act(() => void navigator.pop());
+    expect(topRouteName()).toBe('/user');
+    expect(screen.getByText('张伟')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '请登录' })).toBeInTheDocument();
+    expect(screen.queryByText('张伟')).toBeNull();
+    expect(await stores.plain.get('user_id')).toBeNull();
+    expect(topRouteName()).toBe('/user');
   });
 });
 

@@ -3,6 +3,7 @@ import { popRoute, type RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
 import { Common } from '../../utils/Common';
+import { signOutLocally } from '../../utils/account';
 import { win } from '../../utils/win';
 import { Chevron, rowStyle } from '../../widgets/FormRows';
 import { Page, TitleBar } from '../../widgets/TitleBar';
@@ -14,6 +15,9 @@ export class SettingWidgetState extends State<RouteArgs> {
   userInfo: Record<string, string> = {};
   rescueNotice = true;
   inspectNotice = true;
+
+  /** A sign-out is waiting for its reply. */
+  private _loggingOut = false;
 
   initState(): void {
     void this._getUser();
@@ -60,8 +64,18 @@ export class SettingWidgetState extends State<RouteArgs> {
     });
   }
 
-  _logout(): Promise<void> {
-    return Common.post('/user/logout', {}, () => popRoute(this.context, { logout: true }));
+  /** One sign-out at a time; its success signs out here even when this page has been left meanwhile. */
+  async _logout(): Promise<void> {
+    if (this._loggingOut) return;
+    this._loggingOut = true;
+    try {
+      await Common.post('/user/logout', {}, () => {
+        signOutLocally();
+        popRoute(this.context, { logout: true });
+      });
+    } finally {
+      this._loggingOut = false;
+    }
   }
 
   clearCache(): void {

@@ -3,6 +3,7 @@ import { Route, type RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
 import { Common } from '../../utils/Common';
+import { onSignOut } from '../../utils/account';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
 import { Page, TitleBar } from '../../widgets/TitleBar';
@@ -47,8 +48,23 @@ export class UserWidgetState extends State<RouteArgs> {
   userInfo: Record<string, string> = initialInfo();
   avatarPath = AVATAR_0;
 
+  private _stopSignOut: (() => void) | null = null;
+
   initState(): void {
+    this._stopSignOut = onSignOut(() => this._signedOut());
     void this._getUser();
+  }
+
+  dispose(): void {
+    this._stopSignOut?.();
+  }
+
+  /** Back to the signed-out form. */
+  private _signedOut(): void {
+    this.signedIn = false;
+    this.showInspect = false;
+    // initData's redraw shows the two flags with the reset record.
+    this.initData();
   }
 
   _getUser(): Promise<void> {
@@ -92,10 +108,7 @@ export class UserWidgetState extends State<RouteArgs> {
     const result = await this.context.navigator.pushNamed('/userSetting');
     if (!isUserRecord(result) || result.logout !== true) return;
     Common.cacheUserId(null);
-    this.signedIn = false;
-    this.showInspect = false;
-    // initData's redraw shows the two flags with the reset record.
-    this.initData();
+    this._signedOut();
   }
 
   async openAvatar(): Promise<void> {

@@ -1,5 +1,5 @@
 import { Picker } from 'antd-mobile';
-import { useModalBack } from '../../platform/modalBack';
+import { useModalBack, usePopupContainer } from '../../platform/modalBack';
 import { closeRoute, popRoute, type RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
@@ -214,6 +214,7 @@ function PhotoTile(props: { label: string; url: string; onTap: () => void }) {
 export function VolunteerApply(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new VolunteerApplyWidgetState(props.args));
   useModalBack(s.typePickerVisible, () => s.closeTypePicker());
+  const popupContainer = usePopupContainer();
   return (
     <Page background="#f5f5f5">
       <TitleBar title="申请志愿者" right={<TickButton label="提交" onClick={() => void s._save()} />} />
@@ -252,6 +253,7 @@ export function VolunteerApply(props: { args?: RouteArgs }) {
         </div>
       </div>
       <Picker
+        getContainer={popupContainer}
         columns={TYPE_COLUMNS}
         visible={s.typePickerVisible}
         value={TYPE_OPEN_AT}

@@ -39,9 +39,11 @@ interface EncodedStreams {
 }
 type Transformable = (RTCRtpSender | RTCRtpReceiver) & { createEncodedStreams?: () => EncodedStreams };
 
-const hasScriptTransform = () => typeof RTCRtpScriptTransform === 'function';
 const hasEncodedStreams = () =>
   typeof RTCRtpSender !== 'undefined' && 'createEncodedStreams' in RTCRtpSender.prototype;
+// Chromium's own encoded streams where they exist: there a script transform carried audio frames but
+// not reliably video ones. Elsewhere the standard script transform in a worker.
+const hasScriptTransform = () => !hasEncodedStreams() && typeof RTCRtpScriptTransform === 'function';
 
 type Signal = { sdp?: RTCSessionDescriptionInit; candidate?: RTCIceCandidateInit };
 
