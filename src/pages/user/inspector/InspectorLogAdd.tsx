@@ -8,6 +8,7 @@ import { Images } from '../../../utils/Images';
 import { toText } from '../../../utils/http';
 import { win } from '../../../utils/win';
 import { TickButton } from '../../../widgets/FormRows';
+import { PhotoWall } from '../../../widgets/PhotoWall';
 import { Page, TitleBar } from '../../../widgets/TitleBar';
 
 export class InspectorLogAddWidgetState extends State<RouteArgs> {
@@ -83,68 +84,7 @@ export function InspectorLogAddWidget({ args }: { args: RouteArgs }) {
       <TitleBar title="巡检报告" right={<TickButton label="提交" onClick={() => void s._save()} />} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}>
         {heading('照片')}
-        <div role="list" aria-label="照片" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-          {s.photos.map((url, i) => (
-            <div
-              role="listitem"
-              key={`${url}-${i}`}
-              style={{ position: 'relative', width: 90, height: 80, borderRadius: 4, overflow: 'hidden' }}
-            >
-              <img
-                src={url}
-                alt={`照片${i + 1}`}
-                style={{ width: '100%', height: '100%', objectFit: 'fill' }}
-              />
-              <button
-                type="button"
-                aria-label={`删除照片${i + 1}`}
-                onClick={() => s.removePhoto(i)}
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  right: 0,
-                  bottom: 0,
-                  height: 24,
-                  border: 'none',
-                  background: 'rgba(0,0,0,0.45)',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  cursor: 'pointer',
-                }}
-              >
-                <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-                  <path
-                    d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13"
-                    fill="none"
-                    stroke="#fff"
-                    strokeWidth="2"
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
-                  />
-                </svg>
-              </button>
-            </div>
-          ))}
-          <button
-            type="button"
-            aria-label="添加照片"
-            onClick={() => void s.upImg2()}
-            style={{
-              width: 90,
-              height: 80,
-              border: '1px dashed #ccc',
-              borderRadius: 4,
-              background: '#fafafa',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <img src="images/user/camera.png" alt="" style={{ width: 36, height: 36 }} />
-          </button>
-        </div>
+        <PhotoWall s={s} width={90} height={80} />
         {heading('备注')}
         <textarea
           aria-label="备注"
