@@ -1,8 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { FAKE_VIDEO_APP_ID } from './fake-backend/fixtures/video';
-import { RELAY_PATH } from './fake-backend/routes/video';
+import { FAKE_VIDEO_APP_ID, RELAY_PATH } from './fake-backend/fixtures/video';
 
 /** The backend base URL: an https URL whose path ends in "/api", or the same-origin "/api". */
 export function checkApiHost(value: string | undefined): string {

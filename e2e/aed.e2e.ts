@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { aedArea } from '../fake-backend/routes/aed';
-import { AedDetailScreen, AedGuardScreen, MyAedsScreen, Wheel, topScreen } from './pages/aed';
-import { freshStack, openApp, pushRoute, signIn, snap as snapNow } from './stack';
+import { AedDetailScreen, AedGuardScreen, MyAedsScreen, Wheel } from './pages/aed';
+import { HomeScreen } from './pages/home';
+import { topScreen } from './pages/screens';
+import { UserCentre } from './pages/userCentre';
+import { freshStack, openApp, pushRoute, snap as snapNow } from './stack';
 
 const stack = freshStack();
 
@@ -11,26 +14,16 @@ async function snap(page: Page, name: string): Promise<void> {
   await snapNow(page, name);
 }
 
-async function homeSignedIn(page: Page, userId: number): Promise<void> {
-  await openApp(page, stack);
-  await signIn(page, stack, userId);
-  // The start screen's way to "/" is not part of this road.
-  await pushRoute(page, '/', { isInit: true });
-  await expect(page.getByRole('region', { name: '附近1公里' })).toBeVisible();
-  await expect(page.locator('[aria-label="aed-1"]')).toBeAttached();
-}
+const CENTRE = { latitude: 22.54927, longitude: 114.064197 };
 
 test('from the map to an AED detail, a guardian application with a region from the wheel, and my AEDs', async ({
-  page,
+  browser,
 }) => {
   test.setTimeout(90_000);
-  await homeSignedIn(page, 101);
+  const { page } = await HomeScreen.open(browser, stack, 101, CENTRE);
 
   // The AED card's "查看详情" opens the detail with the table, photos and the marker.
-  await page.locator('[aria-label="aed-1"] img').click();
-  await page.getByRole('region', { name: 'AED信息' }).getByRole('button', { name: '查看详情' }).click();
-  const detail = new AedDetailScreen(page);
-  await detail.waitLoaded();
+  const detail = await AedDetailScreen.openFromMap(page, 1);
   await expect(detail.value('地图定位')).toHaveText('少年宫地铁站A出口安保亭');
   await expect(detail.value('开放时间')).toHaveText('全日 00:00-23:59');
   await expect(detail.thumbnails()).toHaveCount(3);
@@ -62,7 +55,7 @@ test('from the map to an AED detail, a guardian application with a region from t
 
   // Back home, then the user centre's AED entry and its tabs.
   await topScreen(page).getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: '个人中心' }).click();
+  await new UserCentre(page).openFromHome();
   await topScreen(page).getByRole('button', { name: '我的AED' }).click();
   const mine = new MyAedsScreen(page);
   await expect(mine.cards()).toHaveCount(5);

@@ -67,6 +67,16 @@ test('articles from the home screen: categories, a text article, a video article
   await expect.poll(() => article.position(), { timeout: 10_000 }).toBeGreaterThan(0.5);
   await snap(page, 'article-video-playing');
 
+  // A double tap: the browser's full screen with the video over everything; the back key leaves it.
+  await article.video.dblclick();
+  await expect(article.fullScreenVideo).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await snap(page, 'article-video-full-screen');
+  await page.goBack();
+  await expect(article.fullScreenVideo).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+  await expect(article.video).toBeVisible();
+
   // Like it, then comment and see the comment on top of the list.
   await article.likeButton.click();
   await expect(article.likeButton).toHaveAttribute('aria-pressed', 'true');

@@ -48,10 +48,13 @@ test('caller and volunteer share one rescue: guides, a scene report, and the end
     await caller.back();
     await caller.expectShown();
   }
-  const rescueId = stack.world.requests('/sos/receive')[0].body.id;
-  await expect
-    .poll(() => stack.world.requests('/sos/addLog').map((r) => r.body.type))
-    .toEqual(['2', '5', '6', '7', '8']);
+  const rescueId = stack.world.requests('/sos/receive').at(-1)!.body.id;
+  const sent = (path: string) =>
+    stack.world
+      .requests(path)
+      .map((r) => r.body)
+      .filter((b) => b.id === rescueId);
+  await expect.poll(() => sent('/sos/addLog').map((b) => b.type)).toEqual(['2', '5', '6', '7', '8']);
 
   // The caller files a scene report with two photos.
   await caller.openReport();
@@ -60,7 +63,7 @@ test('caller and volunteer share one rescue: guides, a scene report, and the end
   await snap(caller.page, 'sos-report');
   await caller.submitReport();
   await expect(caller.page.getByText('提交成功!')).toBeVisible();
-  const [report] = stack.world.requests('/sos/takePhoto').map((r) => r.body);
+  const [report] = sent('/sos/takePhoto');
   expect(report).toMatchObject({ id: rescueId, symptoms: '3,1' });
   expect(report.imgs.split(',')).toHaveLength(2);
 
@@ -74,7 +77,7 @@ test('caller and volunteer share one rescue: guides, a scene report, and the end
   await expect(volunteer.page.getByText('救援已结束，感谢您的付出！')).toBeVisible();
   await volunteerHome.expectShown();
   await expect(volunteer.page.locator('.app-route')).toHaveCount(1);
-  const end = stack.world.requests('/sos/takePhoto')[1].body;
+  const end = sent('/sos/takePhoto')[1];
   expect(Object.keys(end)).toEqual(['imgs', 'symptoms', 'note', 'id', 'isEnd']);
   expect(end).toMatchObject({ id: rescueId, symptoms: '2', note: '已交给120急救人员', isEnd: '1' });
 

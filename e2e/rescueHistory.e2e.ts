@@ -74,6 +74,21 @@ test('a rescue reported and ended from its report log is in the caller’s histo
   test.setTimeout(90_000);
   const home = await HomeScreen.open(browser, stack, 102, { latitude: 22.54927, longitude: 114.064197 });
   const page = home.page;
+  const centre = new UserCentre(page);
+  const rescues = new MyRescues(page);
+
+  // No rescue yet: the placeholder, which can be pulled from anywhere to load again.
+  await centre.openFromHome();
+  await rescues.open();
+  await expect(rescues.list.getByText('暂无内容~')).toBeVisible();
+  const loads = () => stack.world.requests('/user/getMyRescueList').length;
+  const before = loads();
+  await rescues.pullDown(400);
+  await expect.poll(loads).toBe(before + 1);
+  await rescues.back();
+  await rescues.back();
+  await home.expectShown();
+
   const hub = new RescueHub(page);
   await home.callForHelp();
   await hub.expectShown();
@@ -110,8 +125,7 @@ test('a rescue reported and ended from its report log is in the caller’s histo
   expect(ending).toMatchObject({ id: scene.id, isEnd: '1' });
 
   // The user centre lists it; its detail shows the end report and the scene report with its photos.
-  await new UserCentre(page).openFromHome();
-  const rescues = new MyRescues(page);
+  await centre.openFromHome();
   await rescues.open();
   await expect(rescues.cards).toHaveCount(1);
   await rescues.openDetail();

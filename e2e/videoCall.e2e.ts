@@ -1,7 +1,9 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import { endRescue } from '../fake-backend/routes/home';
 import { channelOf, tokenFor, videoArea } from '../fake-backend/routes/video';
-import { freshStack, openApp, pushRoute, signIn, snap, type Stack } from './stack';
+import { freshStack, openApp, pushRoute, signIn, snap } from './stack';
+import { HomeScreen, type Position } from './pages/home';
+import { RescueHub } from './pages/rescue';
 import { VideoCallScreen } from './pages/videoCall';
 
 const stack = freshStack();
@@ -12,54 +14,35 @@ const CALLER = 102;
 const VOLUNTEER = 101;
 const OUTSIDER = 1000;
 
-async function homeAt(browser: Browser, s: Stack, userId: number, position: typeof CENTRE): Promise<Page> {
-  const context = await browser.newContext({
-    geolocation: position,
-    permissions: ['geolocation', 'camera', 'microphone'],
-  });
-  const page = await context.newPage();
-  await openApp(page, s);
-  await signIn(page, s, userId);
-  // The start screen's way to "/" is not part of this road.
-  await pushRoute(page, '/', { isInit: true });
-  await expect(page.getByRole('region', { name: '附近1公里' })).toBeVisible();
-  return page;
+/** A phone on the home screen that may use its (fake) camera and microphone. */
+async function homeAt(browser: Browser, userId: number, position: Position): Promise<HomeScreen> {
+  const home = await HomeScreen.open(browser, stack, userId, position);
+  await home.page.context().grantPermissions(['geolocation', 'camera', 'microphone']);
+  return home;
 }
 
 /** Caller and volunteer of one rescue, both on its hub; returns the rescue id. */
-async function rescueWithVolunteer(caller: Page, volunteer: Page): Promise<string> {
-  await caller.getByRole('button', { name: '呼救' }).click();
-  await caller.getByRole('button', { name: '已经拨打' }).click();
-  await expect(caller.locator('[data-route="/sos/sos"]')).toBeVisible();
-  await volunteer.getByRole('button', { name: '立即前往' }).click({ timeout: 12_000 });
-  await volunteer.getByRole('button', { name: '开始导航' }).click();
-  await volunteer.getByTestId('walk-nav').getByRole('button', { name: '模拟到达' }).click();
-  await volunteer
-    .getByRole('region', { name: '到达急救现场' })
-    .getByRole('button', { name: '开始救援' })
-    .click();
-  await expect(volunteer.locator('[data-route="/sos/sos"]')).toBeVisible();
+async function rescueWithVolunteer(caller: HomeScreen, volunteer: HomeScreen): Promise<string> {
+  await caller.callForHelp();
+  await new RescueHub(caller.page).expectShown();
+  await volunteer.acceptCall();
+  await volunteer.walkToSceneAndStart();
+  await new RescueHub(volunteer.page).expectShown();
   return stack.world.requests('/sos/receive').at(-1)!.body.id;
-}
-
-async function openCall(page: Page): Promise<VideoCallScreen> {
-  const call = new VideoCallScreen(page);
-  await page.locator('[data-route="/sos/sos"]').getByRole('button', { name: '视频' }).click();
-  await call.expectOpen();
-  return call;
 }
 
 test('caller and volunteer see each other; a hang-up brings the other back to waiting; an outsider is refused', async ({
   browser,
 }) => {
   test.setTimeout(120_000);
-  const caller = await homeAt(browser, stack, CALLER, CENTRE);
-  const volunteer = await homeAt(browser, stack, VOLUNTEER, NORTH_300M);
-  const rescueId = await rescueWithVolunteer(caller, volunteer);
+  const callerHome = await homeAt(browser, CALLER, CENTRE);
+  const volunteerHome = await homeAt(browser, VOLUNTEER, NORTH_300M);
+  const rescueId = await rescueWithVolunteer(callerHome, volunteerHome);
+  const [caller, volunteer] = [callerHome.page, volunteerHome.page];
 
-  const a = await openCall(caller);
+  const a = await VideoCallScreen.openFromHub(caller);
   await expect(a.waiting()).toBeVisible();
-  const b = await openCall(volunteer);
+  const b = await VideoCallScreen.openFromHub(volunteer);
 
   // Each sees the other's camera, full size, and its own in the row.
   const [w, h] = await b.firstRemoteFrame(CALLER);
@@ -104,7 +87,7 @@ test('caller and volunteer see each other; a hang-up brings the other back to wa
   await b.hangUp();
   await expect(a.waiting()).toBeVisible();
   await expect(b.root).toHaveCount(0);
-  await expect(volunteer.locator('[data-route="/sos/sos"]')).toBeVisible();
+  await new RescueHub(volunteer).expectShown();
   expect(records().map((c) => [c.userId, c.endedAt !== null])).toEqual([
     [CALLER, false],
     [VOLUNTEER, true],
@@ -115,10 +98,11 @@ test('caller and volunteer see each other; a hang-up brings the other back to wa
 test('a participant without the channel secret joins but sees and shows no picture', async ({ browser }) => {
   test.setTimeout(120_000);
   endRescue(stack.world);
-  const caller = await homeAt(browser, stack, CALLER, CENTRE);
-  const volunteer = await homeAt(browser, stack, VOLUNTEER, NORTH_300M);
-  const rescueId = await rescueWithVolunteer(caller, volunteer);
-  const a = await openCall(caller);
+  const callerHome = await homeAt(browser, CALLER, CENTRE);
+  const volunteerHome = await homeAt(browser, VOLUNTEER, NORTH_300M);
+  const rescueId = await rescueWithVolunteer(callerHome, volunteerHome);
+  const [caller, volunteer] = [callerHome.page, volunteerHome.page];
+  const a = await VideoCallScreen.openFromHub(caller);
   await expect(a.waiting()).toBeVisible();
 
   // The volunteer's phone gets its own valid token but another secret.
@@ -127,7 +111,7 @@ test('a participant without the channel secret joins but sees and shows no pictu
     body: JSON.stringify({ error: 0, info: '操作成功', token, secret: 'f0'.repeat(32) }),
     times: 1,
   });
-  const b = await openCall(volunteer);
+  const b = await VideoCallScreen.openFromHub(volunteer);
   for (const call of [a, b]) {
     await expect(call.waiting()).toHaveCount(0);
     await expect.poll(() => call.lines.some((l) => l.includes('did not decrypt'))).toBe(true);
@@ -138,4 +122,29 @@ test('a participant without the channel secret joins but sees and shows no pictu
     expect(await call.mainVideo().evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(0);
   }
   await snap(volunteer, 'video-call-wrong-secret');
+});
+
+test('a refused camera and microphone: the call says so and hang-up still returns to the hub', async ({
+  browser,
+}) => {
+  endRescue(stack.world);
+  const caller = (await homeAt(browser, CALLER, CENTRE)).page;
+  // The browser answers the camera request with a refusal, as when the user denies it.
+  await caller.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+  });
+  await caller.reload();
+  await caller.locator('.app-route').first().waitFor();
+  await signIn(caller, stack, CALLER);
+  await pushRoute(caller, '/', { isInit: true });
+  await new HomeScreen(caller).callForHelp();
+  await new RescueHub(caller).expectShown();
+  const call = await VideoCallScreen.openFromHub(caller);
+  await expect(caller.getByText('无法打开摄像头或麦克风')).toBeVisible();
+  await expect(call.waiting()).toBeVisible();
+  await snap(caller, 'video-call-camera-refused');
+  await call.hangUp();
+  await expect(call.root).toHaveCount(0);
+  await new RescueHub(caller).expectShown();
+  expect(videoArea(stack.world).calls.at(-1)!.endedAt).not.toBeNull();
 });

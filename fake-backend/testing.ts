@@ -33,21 +33,14 @@ export async function fakeBackend(options: ServerOptions = {}): Promise<{
   return { app, world: app.world, transport: injectTransport(app) };
 }
 
-/** GET and POST helpers over a transport into the fake backend, decoding each reply. */
-export function apiCalls(transport: Transport) {
-  return {
-    async get(path: string, query: Record<string, string>, sid: string) {
-      const q = new URLSearchParams({ sid, ...query });
-      return JSON.parse((await transport({ method: 'GET', url: `/api${path}?${q}` })).text);
-    },
-    async post(path: string, fields: Record<string, string>, sid: string) {
-      const res = await transport({
-        method: 'POST',
-        url: `/api${path}?sid=${sid}`,
-        body: new URLSearchParams(fields).toString(),
-        contentType: 'application/x-www-form-urlencoded',
-      });
-      return JSON.parse(res.text);
-    },
+/** Calls one path through `transport` with the session `sid`: GET fields in the query, POST fields as a form. */
+export function apiCaller(transport: Transport) {
+  return async (method: 'GET' | 'POST', path: string, sid: string, params: Record<string, string> = {}) => {
+    const q = new URLSearchParams(params).toString();
+    const res =
+      method === 'GET'
+        ? await transport({ method, url: `/api${path}?sid=${sid}&${q}` })
+        : await transport({ method, url: `/api${path}?sid=${sid}`, body: q });
+    return JSON.parse(res.text);
   };
 }

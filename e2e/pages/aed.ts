@@ -1,7 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-
-/** The screen on top of the stack. */
-export const topScreen = (page: Page): Locator => page.locator('.app-route:visible');
+import { topScreen } from './screens';
 
 /** The open bottom-sheet wheel. */
 export class Wheel {
@@ -60,6 +58,15 @@ export class Wheel {
 /** The public AED detail or the detail of one's own AED. */
 export class AedDetailScreen {
   constructor(private readonly page: Page) {}
+
+  /** From the home map: the AED's marker, then "查看详情" on its card. */
+  static async openFromMap(page: Page, aedId: number): Promise<AedDetailScreen> {
+    await page.locator(`[aria-label="aed-${aedId}"] img`).click();
+    await page.getByRole('region', { name: 'AED信息' }).getByRole('button', { name: '查看详情' }).click();
+    const detail = new AedDetailScreen(page);
+    await detail.waitLoaded();
+    return detail;
+  }
 
   private get screen(): Locator {
     return topScreen(this.page);

@@ -60,6 +60,10 @@ export class ArticlePage {
     return this.screen.getByRole('region', { name: '视频' });
   }
 
+  get fullScreenVideo(): Locator {
+    return this.screen.getByRole('region', { name: '全屏视频' });
+  }
+
   get progress(): Locator {
     return this.page.getByRole('slider', { name: '播放进度' });
   }

@@ -9,6 +9,8 @@ export class MyRescues {
   async open(): Promise<void> {
     await top(this.page).getByRole('button', { name: '我的救援' }).click();
     await expect(this.list).toBeVisible();
+    // The first page has come once its loading mask is gone.
+    await expect(this.page.getByRole('status').filter({ hasText: '加载中...' })).toHaveCount(0);
   }
 
   get list(): Locator {
@@ -41,15 +43,15 @@ export class MyRescues {
 
   /** The value of a row of the details tab. */
   row(label: string): Locator {
-    return this.panel.getByRole('row', { name: label }).locator('span').last();
+    return this.panel.getByRole('group', { name: label }).locator('span').last();
   }
 
   get reports(): Locator {
     return this.panel.getByRole('article', { name: '上报记录' });
   }
 
-  /** Pulls the list down by a finger from its top. */
-  async pullDown(): Promise<void> {
+  /** Pulls the list down by a finger, from `from` pixels below its top. */
+  async pullDown(from = 40): Promise<void> {
     await this.list.evaluate((el) => el.scrollTo({ top: 0 }));
     const box = (await this.list.boundingBox())!;
     const x = box.x + box.width / 2;
@@ -59,9 +61,9 @@ export class MyRescues {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }],
       });
-    await touch('touchStart', 40);
-    for (let y = 60; y <= 300; y += 20) await touch('touchMove', y);
-    await touch('touchEnd', 300);
+    await touch('touchStart', from);
+    for (let y = from + 20; y <= from + 260; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', from + 260);
     await cdp.detach();
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topScreen } from './screens';
 
 /** The rescue video call as a participant sees and taps it. */
 export class VideoCallScreen {
@@ -9,6 +10,14 @@ export class VideoCallScreen {
   constructor(readonly page: Page) {
     this.root = page.locator('[data-route="/sos/videoCall"]');
     page.on('console', (m) => this.lines.push(m.text()));
+  }
+
+  /** "视频" on the rescue hub: the call opens. */
+  static async openFromHub(page: Page): Promise<VideoCallScreen> {
+    const call = new VideoCallScreen(page);
+    await topScreen(page).getByRole('button', { name: '视频' }).click();
+    await call.expectOpen();
+    return call;
   }
 
   async expectOpen(): Promise<void> {

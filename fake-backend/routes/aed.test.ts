@@ -80,4 +80,36 @@ describe('AED registry paths of the fake backend', () => {
     const regions = (await b.call('GET', '/index/getRegions', '', { perNum: '500' })).regions;
     expect(Object.keys(regions[0])).toEqual(['广东省']);
   });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an upload without a session', { path: '/user/aedUp', sid: 'none' }, '请先登录'],
+    [
+      'an upload with photos this backend never stored',
+      { path: '/user/aedUp', imgs: 'http://x/a.png,b,c' },
+      '请上传AED参考图片!',
+    ],
+    ['an upload of an unknown brand', { path: '/user/aedUp', brand_id: '999' }, '请选择AED品牌!'],
+    [
+      'a correction of an AED that is not on the map',
+      { path: '/user/AedError', aed_id: '101', type: '2' },
+      'AED不存在',
+    ],
+    ['a correction of another type', { path: '/user/AedError', aed_id: '1', type: '3' }, '类型错误'],
+  ])('refuses %s', async (_case, { path, sid, ...change }, info) => {
+    const b = await backend();
+    const photos = ['aed-unit.png', 'aed-front.png', 'aed-back.png'].map(
+      (n) => `http://h/api/files/aed/${n}`,
+    );
+    const fields = {
+      brand_id: '1',
+      model_id: '',
+      open_time: '',
+      open_date: '',
+      address: '',
+      lat: '',
+      lng: '',
+    };
+    const body = { ...fields, note: 'n', imgs: photos.join(','), type: '1', ...change };
+    expect(await b.call('POST', path, sid ?? b.sid(102), body)).toMatchObject({ error: 1, info });
+  });
 });

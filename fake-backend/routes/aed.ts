@@ -14,7 +14,8 @@ import {
   type FakeAed,
   type NamedRow,
 } from '../fixtures/aed';
-import { origin } from './userCentre';
+import { origin, uploadOf } from './userCentre';
+import { formatTime } from './home';
 
 export interface GuardApplication {
   aedId: number;
@@ -24,12 +25,23 @@ export interface GuardApplication {
   at: number;
 }
 
+/** A user's report that an AED's data is wrong ("1") or that the AED is not there ("2"). */
+export interface Correction {
+  aedId: number;
+  userId: number;
+  type: '1' | '2';
+  fields: Record<string, string>;
+  imgs: string[];
+  at: number;
+}
+
 export interface AedArea {
   /** Every AED by id: the map's (approved) and the users' uploads. */
   aeds: Map<number, FakeAed>;
   brands: NamedRow[];
   models: Array<NamedRow & { brand_id: number }>;
   guardians: GuardApplication[];
+  corrections: Correction[];
   nextAedId: number;
 }
 
@@ -41,6 +53,7 @@ export function aedArea(world: World): AedArea {
       brands: BRANDS.map((b) => ({ ...b })),
       models: MODELS.map((m) => ({ ...m })),
       guardians: [],
+      corrections: [],
       nextAedId: Math.max(...aeds.keys()) + 1,
     };
   });
@@ -83,6 +96,35 @@ function record(area: AedArea, aed: FakeAed, req: FastifyRequest, userId: number
         ? 'true'
         : 'false',
   };
+}
+
+/** A photo address this backend serves: an upload, or one of the registry's own AED photos. */
+function photoPath(world: World, url: string): string | null {
+  const upload = uploadOf(world, url);
+  if (upload) return `/uploads/${upload}`;
+  const own = /\/api\/files\/aed\/([\w.-]+)$/.exec(url);
+  return own && AED_PHOTO_FILES.includes(own[1]) ? `/files/aed/${own[1]}` : null;
+}
+
+/** The paths of a comma-joined list of photo addresses, or null unless each is one this backend serves. */
+function uploadedPaths(world: World, text: string | undefined): string[] | null {
+  const paths = (text ?? '').split(',').map((url) => photoPath(world, url));
+  return paths.every((p) => p !== null) ? (paths as string[]) : null;
+}
+
+/** Why the data rows of an upload or a correction are refused, or null. */
+function rowsRefusal(area: AedArea, body: Record<string, string>, brandRequired: boolean): string | null {
+  const brand = idOf(body.brand_id);
+  if (brandRequired || body.brand_id) {
+    if (brand === null || !area.brands.some((b) => b.id === brand)) return '请选择AED品牌!';
+  }
+  if (body.model_id && !area.models.some((m) => m.id === idOf(body.model_id))) return 'AED型号不存在';
+  if (body.open_date && !(body.open_date in DAY_TYPES)) return '开放时间不正确';
+  if (body.open_time && !/^\d{2}:\d{2}-\d{2}:\d{2}$/.test(body.open_time)) return '开放时间不正确';
+  for (const key of ['lat', 'lng'])
+    if (body[key] && !Number.isFinite(Number(body[key]))) return '地图定位不正确';
+  if ((body.note ?? '') === '') return '请输入你要说的话!';
+  return null;
 }
 
 const byName = <T extends NamedRow>(rows: T[], name: string | undefined) =>
@@ -148,6 +190,54 @@ export const aed: AreaModule = ({ world, get, post, app }) => {
     if (!address) return fail('请选择活动区域');
     area().guardians.push({ aedId: found.id, userId, address, reason: body.reason ?? '', at: Date.now() });
     return ok({}, '申请成功，请等待审核');
+  });
+
+  // A new AED, in review for its uploader until the registry approves it.
+  post('/user/aedUp', ({ world: w, sid, body }) => {
+    const userId = w.userIdOf(sid);
+    if (userId === null) return fail('请先登录');
+    const refusal = rowsRefusal(area(), body, true);
+    if (refusal) return fail(refusal);
+    const imgs = uploadedPaths(w, body.imgs);
+    if (!imgs || imgs.length !== 3) return fail('请上传AED参考图片!');
+    if (body.type !== '1') return fail('类型错误');
+    const id = area().nextAedId++;
+    area().aeds.set(id, {
+      id,
+      ownerId: userId,
+      status: 3,
+      id2: `AED${String(20240000 + id)}`,
+      brand_id: Number(body.brand_id),
+      model_id: idOf(body.model_id) ?? 0,
+      open_date: body.open_date ?? '',
+      open_time: body.open_time ?? '',
+      address2: body.address ?? '',
+      lat: Number(body.lat || 0),
+      lng: Number(body.lng || 0),
+      imgs,
+      note: body.note,
+      addTime: formatTime(Date.now()),
+      auditTime: null,
+      auditNote: null,
+    });
+    return ok({}, '上传成功，请等待审核');
+  });
+
+  // Spelled as the client sends it.
+  post('/user/AedError', ({ world: w, sid, body }) => {
+    const userId = w.userIdOf(sid);
+    if (userId === null) return fail('请先登录');
+    const id = idOf(body.aed_id);
+    const found = id === null ? undefined : area().aeds.get(id);
+    if (!found || found.status !== 4) return fail('AED不存在');
+    if (body.type !== '1' && body.type !== '2') return fail('类型错误');
+    const refusal = rowsRefusal(area(), body, body.type === '1');
+    if (refusal) return fail(refusal);
+    const imgs = uploadedPaths(w, body.imgs);
+    if (!imgs || (body.type === '1' && imgs.length !== 3)) return fail('请上传参考图片!');
+    const { aed_id: _aed, imgs: _imgs, type: _type, ...fields } = body;
+    area().corrections.push({ aedId: found.id, userId, type: body.type, fields, imgs, at: Date.now() });
+    return ok({}, '提交成功，感谢您的反馈');
   });
 
   get('/index/getRegions', () => ok({ regions: REGIONS }));

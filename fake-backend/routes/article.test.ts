@@ -1,19 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createServer } from '../server';
-import { fakeBackend } from '../testing';
+import { apiCaller, fakeBackend } from '../testing';
 import { articleState } from './article';
 
 async function backend() {
   const b = await fakeBackend();
-  const call = async (method: 'GET' | 'POST', path: string, sid: string, params: Record<string, string>) => {
-    const q = new URLSearchParams(params).toString();
-    const res =
-      method === 'GET'
-        ? await b.transport({ method, url: `/api${path}?sid=${sid}&${q}` })
-        : await b.transport({ method, url: `/api${path}?sid=${sid}`, body: q });
-    return JSON.parse(res.text);
-  };
+  const call = apiCaller(b.transport);
   return { ...b, call, sid: b.world.newSid(102) };
 }
 

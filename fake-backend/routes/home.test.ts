@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fakeBackend } from '../testing';
+import { apiCaller, fakeBackend } from '../testing';
 import { endRescue, homeArea } from './home';
 
 // The default map centre.
@@ -12,14 +12,7 @@ const FAR = { lat: '22.56927', lng: String(lng) };
 
 async function backend() {
   const b = await fakeBackend();
-  const call = async (method: 'GET' | 'POST', path: string, sid: string, params: Record<string, string>) => {
-    const q = new URLSearchParams(params).toString();
-    const res =
-      method === 'GET'
-        ? await b.transport({ method, url: `/api${path}?sid=${sid}&${q}` })
-        : await b.transport({ method, url: `/api${path}?sid=${sid}`, body: q });
-    return JSON.parse(res.text);
-  };
+  const call = apiCaller(b.transport);
   return { ...b, call };
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { apiCalls, fakeBackend } from '../testing';
+import { apiCaller, fakeBackend } from '../testing';
 import type { World } from '../world';
 import type { Transport } from '../../src/utils/http';
 
@@ -14,9 +14,9 @@ beforeEach(async () => {
 });
 
 const get = (path: string, query: Record<string, string>, sid = inspector) =>
-  apiCalls(transport).get(path, query, sid);
+  apiCaller(transport)('GET', path, sid, query);
 const post = (path: string, fields: Record<string, string>, sid = inspector) =>
-  apiCalls(transport).post(path, fields, sid);
+  apiCaller(transport)('POST', path, sid, fields);
 
 const PAGE = { p: '1', perNum: '20' };
 

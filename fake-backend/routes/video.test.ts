@@ -153,8 +153,9 @@ describe('signalling relay', () => {
     ['another user id than the session’s', { uid: VOLUNTEER }, 'user id does not match the session'],
     ['no session', { sid: '' }, 'not signed in'],
     ['an unknown application', { appId: '0'.repeat(32) }, 'unknown application'],
+    ['the rescue ended', { ended: true }, 'rescue ended'],
   ])('refuses a join with %s', async (_name, change, reason) => {
-    const { post, sids, connect } = await backend();
+    const { world, post, sids, connect } = await backend();
     const mine = (await post('/index/videoCall', sids[CALLER], { id: '40', user_id: String(CALLER) })).token;
     const theirs = (await post('/index/videoCall', sids[VOLUNTEER], { id: '40', user_id: String(VOLUNTEER) }))
       .token;
@@ -165,12 +166,14 @@ describe('signalling relay', () => {
       token: mine,
       channel: 'rescue-40',
     };
-    const message = { ...base, uid: CALLER, ...change };
+    const { ended, ...fields } = { ended: false, ...change };
+    const message = { ...base, uid: CALLER, ...fields };
     if (message.token === 'volunteer') message.token = theirs;
 
     const member = await connect();
     member.send({ ...base, sid: sids[VOLUNTEER], token: theirs, uid: VOLUNTEER, channel: 'rescue-40' });
     await member.next('joined');
+    if (ended) homeArea(world).rescues.get(40)!.status = '2';
     const c = await connect();
     c.send(message);
     expect(await c.next('refused')).toEqual({ type: 'refused', reason });

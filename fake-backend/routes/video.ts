@@ -3,10 +3,8 @@ import type { WebSocket } from 'ws';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
-import { FAKE_VIDEO_APP_ID } from '../fixtures/video';
+import { FAKE_VIDEO_APP_ID, RELAY_PATH } from '../fixtures/video';
 import { findRescue, isParticipant } from './rescue';
-
-export const RELAY_PATH = '/video/relay';
 
 export interface CallRecord {
   rescueId: number;
@@ -82,6 +80,7 @@ function joinRefusal(world: World, m: Partial<JoinMessage>): string | null {
   if (m.uid !== userId) return 'user id does not match the session';
   const grant = typeof m.token === 'string' ? videoArea(world).grants.get(m.token) : undefined;
   if (!grant || grant.channel !== m.channel || grant.userId !== userId) return 'invalid token';
+  if (findRescue(world, grant.channel.slice('rescue-'.length))?.status !== '1') return 'rescue ended';
   return null;
 }
 
@@ -90,6 +89,8 @@ const send = (socket: WebSocket, message: unknown) => {
 };
 
 /** The rescue video call: call records and the signalling relay. */
+export { RELAY_PATH };
+
 export const video: AreaModule = ({ world, post, app }) => {
   const area = () => videoArea(world);
 

@@ -1,4 +1,4 @@
-import { waitFor, within } from '@testing-library/react';
+import { act, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
 
@@ -31,5 +31,7 @@ export async function turnWheelTo(user: User, text: string, column = 0): Promise
 /** Turns the columns, first to last, to the given rows (the rest stay), then taps "确定". */
 export async function confirmWheel(user: User, ...texts: string[]): Promise<void> {
   for (const [column, text] of texts.entries()) await turnWheelTo(user, text, column);
+  // The wheel hands its turned value to the picker a moment after it stops.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   await user.click(wheelButton('确定'));
 }

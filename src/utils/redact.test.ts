@@ -39,6 +39,12 @@ group('redact', () => {
     ],
     ['a video call token and secret', '?token=9f1c&secret=0a0b', '?token=***&secret=***'],
     ['empty values', '?sid=&name=', '?sid=&name='],
+    [
+      'the name of a place, not of a person',
+      '{"name":"深圳","id":"77"} name=南山',
+      '{"name":"深圳","id":"77"} name=南山',
+    ],
+    ['the name beside a mobile number', 'name=%E5%BC%A0&mobile=13800000001', 'name=***&mobile=*******0001'],
   ])('masks %s', (_form, input, want) => {
     expect(redact(input)).toBe(want);
   });
@@ -58,6 +64,7 @@ group('redact', () => {
     expect(describe(redact({ error: 0, token: '9f1c', secret: '0a0b' }))).toBe(
       '{error: 0, token: ***, secret: ***}',
     );
+    expect(describe({ symptoms: [{ id: 1, name: '胸痛' }] })).toBe('{symptoms: [{id: 1, name: 胸痛}]}');
     expect(reply.sid).toBe('S');
   });
 

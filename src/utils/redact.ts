@@ -11,20 +11,28 @@ export const SECRET_KEYS = [
   'secret',
 ] as const;
 /** Keys of personal data, masked too; mobile numbers keep their last four digits. */
-export const PERSONAL_KEYS = ['realname', 'name', 'address', 'emergency_contact'] as const;
+export const PERSONAL_KEYS = ['realname', 'address', 'emergency_contact'] as const;
 export const MOBILE_KEYS = ['mobile', 'emergency_mobile'] as const;
+/** A person's display name: masked where the same map or text holds a person's data. */
+const PERSON_NAME = 'name';
 
 const MASK = '***';
 const masked = new Set<string>([...SECRET_KEYS, ...PERSONAL_KEYS, ...MOBILE_KEYS]);
 const mobileKeys = new Set<string>(MOBILE_KEYS);
-const KEYS = [...masked].join('|');
+const personKeys = new Set<string>(['realname', 'id_no', 'emergency_contact', ...MOBILE_KEYS]);
+const PERSON_TEXT = new RegExp(`\\b(?:${[...personKeys].join('|')})\\b`);
 
-/** key=value in a URL query or a form body. */
-const PAIR = new RegExp(`(^|[?&\\s;,{(])(${KEYS})=([^&#\\s]*)`, 'g');
-/** "key": value in JSON text (a text, number or boolean value). */
-const JSON_PAIR = new RegExp(`("(${KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[-+\\d.eE]+|true|false)`, 'g');
-/** key: value as trace lines write maps. */
-const SHOWN_PAIR = new RegExp(`(^|[{,\\s(])(${KEYS}): ([^,}\\]\\n]*)`, 'g');
+/** Key-value patterns over `keys`: a URL query or form body, JSON text, and maps as trace lines write them. */
+function pairPatterns(keys: string[]) {
+  const k = keys.join('|');
+  return {
+    pair: new RegExp(`(^|[?&\\s;,{(])(${k})=([^&#\\s]*)`, 'g'),
+    json: new RegExp(`("(${k})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[-+\\d.eE]+|true|false)`, 'g'),
+    shown: new RegExp(`(^|[{,\\s(])(${k}): ([^,}\\]\\n]*)`, 'g'),
+  };
+}
+const PLAIN = pairPatterns([...masked]);
+const OF_PERSON = pairPatterns([...masked, PERSON_NAME]);
 /** A mainland mobile number standing on its own. */
 const MOBILE = /(?<![\d.])1[3-9]\d{5}(\d{4})(?!\d|\.\d)/g;
 /** An 18-character resident identity number standing on its own. */
@@ -44,11 +52,12 @@ function maskJson(key: string, value: string): string {
 }
 
 function redactText(text: string): string {
+  const { pair, json, shown } = PERSON_TEXT.test(text) ? OF_PERSON : PLAIN;
   return text
-    .replace(PAIR, (_m, lead: string, key: string, value: string) => `${lead}${key}=${maskValue(key, value)}`)
-    .replace(JSON_PAIR, (_m, head: string, key: string, value: string) => head + maskJson(key, value))
+    .replace(pair, (_m, lead: string, key: string, value: string) => `${lead}${key}=${maskValue(key, value)}`)
+    .replace(json, (_m, head: string, key: string, value: string) => head + maskJson(key, value))
     .replace(
-      SHOWN_PAIR,
+      shown,
       (_m, lead: string, key: string, value: string) => `${lead}${key}: ${maskValue(key, value)}`,
     )
     .replace(MOBILE, (_m, last: string) => '*******' + last)
@@ -57,16 +66,17 @@ function redactText(text: string): string {
 
 /**
  * Masks secrets (the session id, passwords, SMS codes, identity numbers) and personal data (mobile
- * numbers but their last four digits, names, addresses, emergency contacts) in a URL, a form body, JSON
- * or any other text, or in a (nested) map or list. Gives a copy; the value itself is left alone.
+ * numbers but their last four digits, real names, addresses, emergency contacts; a "name" beside a
+ * person's data) in a URL, a form body, JSON or any other text, or in a (nested) map or list. Gives a copy; the value itself is left alone.
  */
 export function redact<T>(value: T): T {
   if (typeof value === 'string') return redactText(value) as T;
   if (Array.isArray(value)) return value.map((v) => redact(v)) as T;
   if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const out: Record<string, unknown> = {};
+    const person = Object.keys(value).some((k) => personKeys.has(k));
     for (const [k, v] of Object.entries(value)) {
-      if (masked.has(k) && v != null && v !== '')
+      if ((masked.has(k) || (person && k === PERSON_NAME)) && v != null && v !== '')
         out[k] = maskValue(k, typeof v === 'string' || typeof v === 'number' ? String(v) : MASK);
       else out[k] = redact(v);
     }

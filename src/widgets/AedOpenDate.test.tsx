@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '../platform/navigator';
 import { renderRoutes } from '../test/harness';
 import { confirmWheel, wheelButton } from '../test/wheel';
 import { win } from '../utils/win';
 
-function openSelector() {
-  renderRoutes();
+function openSelector(under: Array<[string]> = []) {
+  renderRoutes(...under);
   let result!: Promise<unknown>;
   act(() => void (result = navigator.pushNamed('/widgets/aedOpenDate')));
   const user = userEvent.setup();
@@ -63,6 +63,16 @@ describe('opening-time selector', () => {
     await s.user.click(s.row('开始时间'));
     await confirmWheel(s.user);
     expect(s.row('开始时间')).toHaveTextContent('00:00');
+  });
+
+  it('the back key closes an open wheel, not the screen', async () => {
+    const s = openSelector([['/widgets/aedOpenDate']]);
+    await s.user.click(s.row('开始时间'));
+    await vi.waitFor(() => expect(wheelButton('确定')).toBeVisible());
+    act(() => navigator.handleBack());
+    await vi.waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: '选择开放时间' })).toBeVisible();
   });
 
   it('the back arrow returns nothing', async () => {

@@ -1,3 +1,5 @@
+import { plainButton } from './buttonStyles';
+
 /** A bottom-bar entry: icon over label, blue while it is the current screen. */
 export function BottomTab(props: { icon: string; label: string; selected?: boolean; onTap?: () => void }) {
   const selected = props.selected === true;
@@ -8,11 +10,7 @@ export function BottomTab(props: { icon: string; label: string; selected?: boole
       aria-selected={selected}
       onClick={props.onTap}
       style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        cursor: 'pointer',
-        font: 'inherit',
+        ...plainButton,
         flex: 1,
         display: 'flex',
         flexDirection: 'column',

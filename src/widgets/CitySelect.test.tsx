@@ -7,9 +7,16 @@ import { renderRoutes } from '../test/harness';
 import { Common } from '../utils/Common';
 import { win } from '../utils/win';
 
-async function openPicker(script?: { body?: string; delayMs?: number; status?: number }) {
+async function openPicker(
+  script?: { body?: string; delayMs?: number; status?: number },
+  /** The city list's reply waits for this. */
+  hold?: Promise<void>,
+) {
   const { world, transport } = await fakeBackend();
-  Common.setTransport(transport);
+  Common.setTransport(async (req) => {
+    if (hold && req.url.includes('/index/getCitys')) await hold;
+    return transport(req);
+  });
   if (script) world.script('/index/getCitys', script);
   renderRoutes();
   let result!: Promise<unknown>;
@@ -81,12 +88,12 @@ describe('city picker', () => {
   });
 
   it('shows a list that comes after typing unfiltered until the next change', async () => {
-    const p = await openPicker({
-      body: reply({ B: [{ name: '北京' }], S: [{ name: '上海' }] }),
-      delayMs: 150,
-    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const p = await openPicker({ body: reply({ B: [{ name: '北京' }], S: [{ name: '上海' }] }) }, held);
     await p.user.type(p.field(), '上');
     expect(p.groups()).toEqual([]);
+    release();
     await vi.waitFor(() => expect(p.groups()).toEqual(['B', 'S']));
     await p.user.type(p.field(), '海');
     expect(p.groups()).toEqual(['S']);

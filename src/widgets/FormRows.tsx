@@ -59,6 +59,8 @@ export function SelectRow(props: {
   value: string;
   onTap: () => void;
   required?: boolean;
+  /** Keeps the mark's space empty, so that the label lines up with the marked ones. */
+  markSpace?: boolean;
   /** One line, cut with an ellipsis. */
   ellipsis?: boolean;
 }) {
@@ -67,7 +69,13 @@ export function SelectRow(props: {
     // The value side is the row's button; a tap on the label reaches the row.
     <div style={{ ...rowStyle, cursor: 'pointer' }} onClick={props.onTap}>
       <span style={{ flexShrink: 0 }}>
-        {props.required && <span style={{ color: '#e5484d', marginRight: 2 }}>*</span>}
+        {(props.required || props.markSpace) && (
+          <span
+            style={{ color: '#e5484d', marginRight: 2, visibility: props.required ? undefined : 'hidden' }}
+          >
+            *
+          </span>
+        )}
         {props.label}
       </span>
       <button

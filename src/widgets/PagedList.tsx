@@ -3,6 +3,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { Common, isMap, type Reply } from '../utils/Common';
 import { win } from '../utils/win';
 import type { State } from '../platform/State';
+import './PagedList.css';
 
 /** The paging map of a list: the page last received and the backend's count of all rows. */
 export interface Paging {
@@ -189,6 +190,7 @@ export function PagedListView<Row>(props: {
       role="list"
       aria-label={props.label}
       onScroll={onScroll}
+      className={props.refresh ? 'yl-paged-list' : undefined}
       style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...props.style }}
     >
       {props.refresh ? <PullToRefresh onRefresh={() => list.refresh()}>{content}</PullToRefresh> : content}

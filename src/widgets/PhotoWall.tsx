@@ -1,19 +1,25 @@
 import type { CSSProperties } from 'react';
+import { StrokeIcon } from './FormRows';
 
-/** What a photo wall shows and does: the uploaded addresses, removing one, adding more. */
-export interface PhotoWallOwner {
-  photos: string[];
-  removePhoto(index: number): void;
-  upImg2(): unknown;
-}
+const TRASH = 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6';
 
-/** Thumbnails with their delete strip, then the add tile. */
-export function PhotoWall({ s, width, height }: { s: PhotoWallOwner; width: number; height: number }) {
+/**
+ * Uploaded photos as `width` × `height` thumbnails, each with a delete strip over its lower edge, then the
+ * add tile ("images/user/camera.png"). The picture itself has no tap action.
+ */
+export function PhotoWall(props: {
+  photos: readonly string[];
+  width: number;
+  height: number;
+  onRemove: (index: number) => void;
+  onAdd: () => void;
+}) {
+  const { width, height } = props;
   const tile: CSSProperties = { width, height, position: 'relative', flexShrink: 0 };
   return (
     <div role="list" aria-label="照片" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-      {s.photos.map((url, i) => (
-        <div role="listitem" key={i + url} style={tile}>
+      {props.photos.map((url, i) => (
+        <div role="listitem" key={`${url}-${i}`} style={{ ...tile, borderRadius: 4, overflow: 'hidden' }}>
           <img
             src={url}
             alt={`照片${i + 1}`}
@@ -22,38 +28,41 @@ export function PhotoWall({ s, width, height }: { s: PhotoWallOwner; width: numb
           <button
             type="button"
             aria-label={`删除照片${i + 1}`}
-            onClick={() => s.removePhoto(i)}
+            onClick={() => props.onRemove(i)}
             style={{
+              // A finger-sized tap box; only its lower strip is drawn.
               position: 'absolute',
               left: 0,
               right: 0,
               bottom: 0,
-              height: 26,
+              height: 44,
+              padding: 0,
               border: 'none',
-              background: 'rgba(0,0,0,0.5)',
+              background: 'transparent',
               display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              alignItems: 'flex-end',
               cursor: 'pointer',
             }}
           >
-            <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"
-                fill="none"
-                stroke="#fff"
-                strokeWidth="2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <span
+              style={{
+                width: '100%',
+                height: 26,
+                background: 'rgba(0,0,0,0.5)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <StrokeIcon d={TRASH} size={14} color="#fff" strokeWidth={2} />
+            </span>
           </button>
         </div>
       ))}
       <button
         type="button"
         aria-label="添加照片"
-        onClick={() => void s.upImg2()}
+        onClick={props.onAdd}
         style={{
           ...tile,
           border: '1px dashed #ccc',

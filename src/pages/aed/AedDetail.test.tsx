@@ -159,9 +159,12 @@ describe('AED detail', () => {
     await d.loaded();
     await d.user.click(screen.getByRole('button', { name: '纠错' }));
     expect(navigator.top?.settings).toMatchObject({ name: '/aed/aedError', arguments: { id: '7' } });
+    await advance(100);
+    // The correction loads the record for its own pre-fill; the detail loads nothing on its return.
+    const loads = world.requests('/aed/getDetail').length;
     await act(async () => void navigator.pop());
     await advance(100);
-    expect(world.requests('/aed/getDetail')).toHaveLength(1);
+    expect(world.requests('/aed/getDetail')).toHaveLength(loads);
   });
 
   it('the guardian form: the detail reloads when it closes, without doubling its photos', async () => {

@@ -1,11 +1,4 @@
-import {
-  LatLng,
-  MapView,
-  MapViewController,
-  MapViewOptions,
-  MarkerOptions,
-} from '../../../map_plugin/map_view';
-import { readDecimal } from '../../../map_plugin/values';
+import { MapView, MapViewController, MapViewOptions } from '../../../map_plugin/map_view';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { popRoute, type RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
@@ -16,6 +9,7 @@ import { toText } from '../../utils/http';
 import { mapLifecycleObserver } from '../../utils/mapLifecycle';
 import { win } from '../../utils/win';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { markAed } from '../../widgets/aedMarker';
 
 /** A table row: its label and the value shown. */
 export interface DetailRow {
@@ -115,16 +109,7 @@ export class AedDetailState extends State<RouteArgs> {
 
   /** The marker step: clears the map, marks the AED and moves there at zoom 15. */
   setPos(position: { name: string; lat: string; lng: string }): void {
-    const controller = this.mapController!;
-    void controller.clearMap();
-    const lat = readDecimal(position.lat);
-    const lng = readDecimal(position.lng);
-    if (lat === null || lng === null) return;
-    const point = new LatLng(lat, lng, 15);
-    void controller.addMarkerOverlays([
-      new MarkerOptions({ icon: 'assets/images/aed.png', position: point, title: position.name }),
-    ]);
-    void controller.animateMapStatusNewLatLng(point, { zoom: 15.0 });
+    markAed(this.mapController!, position);
   }
 
   /** The photo addresses of `imgList`; none when it is not a list. */

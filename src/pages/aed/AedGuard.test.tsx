@@ -48,15 +48,10 @@ describe('guardian application', () => {
   });
 
   it.each([
-    ['the first entries', TREE, [], '甲省 甲一市 甲一一区'],
-    ['the second city and its third district', TREE, ['甲省', '甲二市', '甲二三区'], '甲省 甲二市 甲二三区'],
-    [
-      'a tree whose cities have no district lists',
-      [{ 丙省: [{ 丙一市: null }, { 丙二市: null }] }],
-      [],
-      '丙省 丙一市 ',
-    ],
-  ])('the wheel on %s gives "%s"', async (_case, regions, turns, name) => {
+    ['the first entries', '甲省 甲一市 甲一一区', TREE, []],
+    ['the second city and its third district', '甲省 甲二市 甲二三区', TREE, ['甲省', '甲二市', '甲二三区']],
+    ['cities without district lists', '丙省 丙一市 ', [{ 丙省: [{ 丙一市: null }, { 丙二市: null }] }], []],
+  ])('the wheel on %s gives "%s"', async (_case, name, regions, turns) => {
     const f = await openForm({ regions });
     await f.user.click(f.region());
     await confirmWheel(f.user, ...turns);

@@ -12,7 +12,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 async function openList() {
   const backend = await articleBackend();
-  renderRoutes(['/'], ['/article/article']);
+  renderRoutes(['/article/article']);
   await waitFor(() => expect(rows()).toHaveLength(10));
   return backend;
 }
@@ -21,7 +21,7 @@ describe('article list', () => {
   it('opens on "全部" with one masked request, then shows the categories of the reply', async () => {
     const backend = await articleBackend();
     backend.hold.add('/index/getArticleList');
-    renderRoutes(['/'], ['/article/article']);
+    renderRoutes(['/article/article']);
     await waitFor(() => expect(backend.held).toHaveLength(1));
     expect([...backend.held[0].url.searchParams.keys()]).toEqual(['sid', 'p', 'perNum']);
     expect(win.current).toMatchObject({ kind: 'load', text: '加载中...' });
@@ -94,7 +94,7 @@ describe('article list', () => {
     backend.world.script('/index/getArticleList', {
       body: JSON.stringify({ error: 0, articleList: { total: 1, list: [item] } }),
     });
-    renderRoutes(['/'], ['/article/article']);
+    renderRoutes(['/article/article']);
     await waitFor(() => expect(rows()).toHaveLength(1));
     const row = rows()[0];
     expect(within(row).getByText(/标题$/).textContent).toBe(' '.repeat(blanks) + '标题');

@@ -1,11 +1,4 @@
-import {
-  createRef,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { createRef, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useModalBack } from '../../platform/modalBack';
@@ -21,6 +14,7 @@ import { HtmlView } from '../../widgets/HtmlView';
 import { tapArea } from '../../widgets/IconButton';
 import { PagedList, usePagedScroll } from '../../widgets/PagedList';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { plainButton } from '../../widgets/buttonStyles';
 
 /** What the screen shows of an article, every value as text. */
 export type ArticleRecord = Record<string, string>;
@@ -90,8 +84,8 @@ function wholeNumber(text: string): number | null {
 function animateScroll(el: HTMLElement, to: number, ms: number): void {
   const from = el.scrollTop;
   const start = performance.now();
-  const frame = (now: number) => {
-    const t = Math.min(1, (now - start) / ms);
+  const frame = () => {
+    const t = Math.min(1, Math.max(0, (performance.now() - start) / ms));
     el.scrollTop = from + (to - from) * (1 - Math.pow(1 - t, 3));
     if (t < 1) requestAnimationFrame(frame);
   };
@@ -322,14 +316,6 @@ export class ArticleDetailState extends State<RouteArgs> {
     animateScroll(page, Math.min(max, Math.max(0, page.scrollTop + y - target)), 500);
   }
 }
-
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  cursor: 'pointer',
-  font: 'inherit',
-};
 
 /** A small round picture, grey while its address is empty or cannot be loaded. */
 function Avatar({ src, size }: { src: string; size: number }) {

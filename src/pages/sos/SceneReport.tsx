@@ -3,6 +3,7 @@ import { State } from '../../platform/State';
 import { Common, isMap, type Params, type Reply } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { Images } from '../../utils/Images';
+import { PhotoWall } from '../../widgets/PhotoWall';
 
 export type Symptom = { id: string; name: string };
 export type SymptomChip = Symptom & { selected: boolean };
@@ -111,9 +112,9 @@ const chipBase: CSSProperties = {
 export function SymptomChips({ s, fit = false }: { s: SceneReportState<unknown>; fit?: boolean }) {
   return (
     <div role="group" aria-label="症状" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-      {s.symptomChips.map((chip) => (
+      {s.symptomChips.map((chip, i) => (
         <button
-          key={chip.id}
+          key={i}
           type="button"
           aria-pressed={chip.selected}
           onClick={() => s.toggleSymptom(chip.id)}
@@ -138,4 +139,23 @@ export function SymptomChips({ s, fit = false }: { s: SceneReportState<unknown>;
   );
 }
 
-export { PhotoWall } from '../../widgets/PhotoWall';
+/** The photo wall of a report. */
+export function ReportPhotoWall({
+  s,
+  width,
+  height,
+}: {
+  s: SceneReportState<unknown>;
+  width: number;
+  height: number;
+}) {
+  return (
+    <PhotoWall
+      photos={s.photos}
+      width={width}
+      height={height}
+      onRemove={(i) => s.removePhoto(i)}
+      onAdd={() => s.upImg2()}
+    />
+  );
+}

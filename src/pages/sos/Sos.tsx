@@ -12,7 +12,7 @@ import { IconButton } from '../../widgets/IconButton';
 import { OverlayLayer } from '../../widgets/OverlayLayer';
 import { Page, TITLE_GRADIENT } from '../../widgets/TitleBar';
 import { EndConfirmLayer, EndRescueButton, LayerCloseButton } from './EndConfirm';
-import { PhotoWall, SceneReportState, SymptomChips, ACCENT } from './SceneReport';
+import { ReportPhotoWall, SceneReportState, SymptomChips, ACCENT } from './SceneReport';
 import { addLog } from './addLog';
 
 /** The hub's guide tiles: title, picture, route and log code, in screen order. */
@@ -220,7 +220,7 @@ function ReportLayer({ s }: { s: SosState }) {
       <SymptomChips s={s} />
       <hr style={{ border: 'none', borderTop: '1px solid #eee', margin: '18px 0' }} />
       <Heading>现场拍照</Heading>
-      <PhotoWall s={s} width={70} height={70} />
+      <ReportPhotoWall s={s} width={70} height={70} />
       <button
         type="button"
         onClick={() => s.takePhotoUp()}

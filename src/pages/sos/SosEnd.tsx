@@ -5,8 +5,9 @@ import { useScreenState } from '../../platform/useScreenState';
 import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
+import { TickButton } from '../../widgets/FormRows';
 import { Page, TitleBar } from '../../widgets/TitleBar';
-import { PhotoWall, SceneReportState, SymptomChips } from './SceneReport';
+import { ReportPhotoWall, SceneReportState, SymptomChips } from './SceneReport';
 
 /** The end-of-rescue form: figures, symptoms, photos and a note; a success ends the rescue. */
 export class SosEndWidgetState extends SceneReportState<RouteArgs> {
@@ -104,37 +105,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Tick({ onClick }: { onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label="提交"
-      onClick={onClick}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        width: 44,
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M4 12.5 9.5 18 20 6.5"
-          fill="none"
-          stroke="#fff"
-          strokeWidth="2.4"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
-    </button>
-  );
-}
-
 export function SosEnd({ args }: { args?: RouteArgs }) {
   const s = useScreenState(() => new SosEndWidgetState(args));
   const submit = () => {
@@ -144,7 +114,7 @@ export function SosEnd({ args }: { args?: RouteArgs }) {
   };
   return (
     <Page>
-      <TitleBar title="救援结束统计" right={<Tick onClick={submit} />} />
+      <TitleBar title="救援结束统计" right={<TickButton label="提交" onClick={submit} />} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 24 }}>
         <Row label="结束救援时间">{s.detail.time}</Row>
         <Row label="救援人数">{s.detail.volunteer_num}</Row>
@@ -152,7 +122,7 @@ export function SosEnd({ args }: { args?: RouteArgs }) {
           <SymptomChips s={s} fit />
         </Section>
         <Section title="上传照片">
-          <PhotoWall s={s} width={90} height={80} />
+          <ReportPhotoWall s={s} width={90} height={80} />
         </Section>
         <Section title="备注">
           <div style={{ border: '1px solid #ddd', borderRadius: 4, padding: 8 }}>

@@ -31,7 +31,7 @@ const LOCAL_VIEW_UID = 666;
 
 export const WAITING = '正在呼叫中...';
 export const SIGNED_OUT = '请先登录!';
-export const MEDIA_REFUSED = '无法使用摄像头或麦克风，请检查权限设置';
+export const MEDIA_REFUSED = '无法打开摄像头或麦克风';
 
 export interface Tile {
   uid: number;
@@ -75,7 +75,7 @@ export class _VideoCallState extends State<RouteArgs> {
 
   initState(): void {
     this._addRtcEventHandlers();
-    void this._initRtcEngine();
+    this._initRtcEngine();
   }
 
   dispose(): void {
@@ -89,7 +89,7 @@ export class _VideoCallState extends State<RouteArgs> {
     console.log('@on: ======   : ' + text);
   }
 
-  async _initRtcEngine(): Promise<void> {
+  _initRtcEngine(): void {
     const e = this.engine;
     void e.create(APP_ID);
     void e.setEncryptionMode('aes-128-xts');

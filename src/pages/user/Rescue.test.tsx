@@ -38,6 +38,30 @@ describe('my rescues', () => {
     expect(cards()).toHaveLength(45);
   });
 
+  it('a next page that fails is asked for again, not skipped; an empty next page ends the paging', async () => {
+    const { world } = await userBackend(101);
+    renderRoutes(['/user'], ['/user/rescue']);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    const list = screen.getByRole('list', { name: '我的救援' });
+    world.script('/user/getMyRescueList', { body: '{"error":1,"info":"服务繁忙"}', times: 1 });
+    fireEvent.scroll(list);
+    await waitFor(() => expect(win.current?.text).toBe('服务繁忙'));
+    fireEvent.scroll(list);
+    await waitFor(() => expect(cards()).toHaveLength(40));
+    // The backend says 45 but has no more: one empty page, then nothing is asked.
+    world.script('/user/getMyRescueList', {
+      body: JSON.stringify({ error: 0, rescueVolunteerList: { total: 45, list: [] } }),
+      times: 1,
+    });
+    fireEvent.scroll(list);
+    await waitFor(() => expect(pageRequests(world)).toHaveLength(4));
+    await new Promise((r) => setTimeout(r, 20));
+    fireEvent.scroll(list);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pageRequests(world).map((q) => q.p)).toEqual(['1', '2', '2', '3']);
+    expect(cards()).toHaveLength(40);
+  });
+
   it('copies each item’s rescue as text, skips items without one, and opens the detail by its id', async () => {
     const { world } = await userBackend(101);
     const list = [

@@ -94,7 +94,8 @@ function RescueCard({ entry, onMore }: { entry: RescueEntry; onMore: () => void 
             background: 'transparent',
             color: '#999',
             fontSize: 13,
-            padding: '12px 0 12px 12px',
+            minHeight: 44,
+            padding: '0 0 0 12px',
             cursor: 'pointer',
           }}
         >

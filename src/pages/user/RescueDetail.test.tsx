@@ -36,7 +36,7 @@ async function openDetail(reply: Record<string, unknown>, delayMs = 0) {
 const replied = () => waitFor(() => expect(win.current).toBeNull());
 
 const tab = (name: string) => screen.getByRole('tab', { name });
-const rowValue = (label: string) => screen.getByRole('row', { name: label }).lastElementChild?.textContent;
+const rowValue = (label: string) => screen.getByRole('group', { name: label }).lastElementChild?.textContent;
 
 async function galleryShows(url: string) {
   const gallery = await screen.findByTestId('img-preview');

@@ -92,7 +92,7 @@ function DetailsTab({ s }: { s: RescueDetailState }) {
         ) : (
           <div
             key={key}
-            role="row"
+            role="group"
             aria-label={label}
             style={{
               display: 'flex',

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { Route, type RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
@@ -7,6 +6,7 @@ import { onSignOut } from '../../utils/account';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { plainButton } from '../../widgets/buttonStyles';
 import type { AgreementType } from '../../widgets/AgreementRow';
 import { Chevron } from '../../widgets/FormRows';
 import { BottomBar } from '../../widgets/BottomBar';
@@ -139,14 +139,6 @@ export class UserWidgetState extends State<RouteArgs> {
     return this.avatarPath === '' ? AVATAR_0 : this.avatarPath;
   }
 }
-
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  cursor: 'pointer',
-  font: 'inherit',
-};
 
 function Figure({ value, label }: { value: string; label: string }) {
   return (

@@ -84,7 +84,13 @@ export function InspectorLogAddWidget({ args }: { args: RouteArgs }) {
       <TitleBar title="巡检报告" right={<TickButton label="提交" onClick={() => void s._save()} />} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}>
         {heading('照片')}
-        <PhotoWall s={s} width={90} height={80} />
+        <PhotoWall
+          photos={s.photos}
+          width={90}
+          height={80}
+          onRemove={(i) => s.removePhoto(i)}
+          onAdd={() => void s.upImg2()}
+        />
         {heading('备注')}
         <textarea
           aria-label="备注"
