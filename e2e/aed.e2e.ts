@@ -1,18 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { aedArea } from '../fake-backend/routes/aed';
 import { AedDetailScreen, AedGuardScreen, MyAedsScreen, Wheel } from './pages/aed';
 import { HomeScreen } from './pages/home';
 import { topScreen } from './pages/screens';
 import { UserCentre } from './pages/userCentre';
-import { freshStack, openApp, pushRoute, snap as snapNow } from './stack';
+import { freshStack, openApp, pushRoute, snapSettled } from './stack';
 
 const stack = freshStack();
-
-/** A screenshot once the last route's entry animation has finished. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await snapNow(page, name);
-}
 
 const CENTRE = { latitude: 22.54927, longitude: 114.064197 };
 
@@ -27,7 +21,7 @@ test('from the map to an AED detail, a guardian application with a region from t
   await expect(detail.value('地图定位')).toHaveText('少年宫地铁站A出口安保亭');
   await expect(detail.value('开放时间')).toHaveText('全日 00:00-23:59');
   await expect(detail.thumbnails()).toHaveCount(3);
-  await snap(page, 'aed-detail');
+  await snapSettled(page, 'aed-detail');
 
   // The guardian form: a region from the three-column wheel, a reason, the tick.
   await detail.guardianButton().click();
@@ -37,11 +31,11 @@ test('from the map to an AED detail, a guardian application with a region from t
   await wheel.choose(0, '广东省');
   await wheel.choose(1, '深圳市');
   await wheel.choose(2, '南山区');
-  await snap(page, 'aed-guard-wheel');
+  await snapSettled(page, 'aed-guard-wheel');
   await wheel.confirm();
   await expect(guard.regionRow()).toHaveText(/广东省 深圳市 南山区/);
   await guard.typeReason('我在附近上班，可以每周检查一次');
-  await snap(page, 'aed-guard');
+  await snapSettled(page, 'aed-guard');
   await guard.submit();
   await expect(page.getByText('申请成功，请等待审核')).toBeVisible();
 
@@ -59,14 +53,14 @@ test('from the map to an AED detail, a guardian application with a region from t
   await topScreen(page).getByRole('button', { name: '我的AED' }).click();
   const mine = new MyAedsScreen(page);
   await expect(mine.cards()).toHaveCount(5);
-  await snap(page, 'my-aeds');
+  await snapSettled(page, 'my-aeds');
   await mine.tab('已通过');
   await expect(mine.cards()).toHaveCount(3);
   await expect(mine.cards().first()).toContainText('审核');
   await mine.tab('未通过');
   await expect(mine.cards()).toHaveCount(2);
   await expect(mine.cards().first()).toContainText('备注');
-  await snap(page, 'my-aeds-rejected');
+  await snapSettled(page, 'my-aeds-rejected');
 
   // A rejected AED's own detail carries its caption and neither link nor button.
   await mine.openMore(0);
@@ -75,7 +69,7 @@ test('from the map to an AED detail, a guardian application with a region from t
   await expect(topScreen(page).getByTestId('map-caption')).toContainText('当前位置：');
   await expect(topScreen(page).getByRole('button', { name: '纠错' })).toHaveCount(0);
   await expect(own.guardianButton()).toHaveCount(0);
-  await snap(page, 'my-aed-detail');
+  await snapSettled(page, 'my-aed-detail');
 });
 
 test('the brand, model and opening-time pickers', async ({ page }) => {
@@ -84,7 +78,7 @@ test('the brand, model and opening-time pickers', async ({ page }) => {
   await pushRoute(page, '/widgets/aedBrandList');
   const list = topScreen(page).getByRole('list', { name: '品牌' });
   await expect(list.getByRole('listitem')).toHaveCount(20);
-  await snap(page, 'aed-brand-list');
+  await snapSettled(page, 'aed-brand-list');
   await topScreen(page).getByRole('textbox', { name: '搜索品牌' }).pressSequentially('医疗');
   await expect(list.getByRole('listitem').first()).toHaveText('安心医疗');
   await topScreen(page).getByRole('textbox', { name: '搜索品牌' }).fill('云岚');
@@ -94,7 +88,7 @@ test('the brand, model and opening-time pickers', async ({ page }) => {
 
   await pushRoute(page, '/widgets/aedModelList');
   await expect(topScreen(page).getByRole('list', { name: '型号' }).getByRole('listitem')).toHaveCount(20);
-  await snap(page, 'aed-model-list');
+  await snapSettled(page, 'aed-model-list');
   await topScreen(page).getByRole('button', { name: '返回' }).click();
 
   await pushRoute(page, '/widgets/aedOpenDate');
@@ -105,7 +99,7 @@ test('the brand, model and opening-time pickers', async ({ page }) => {
   await wheel.waitOpen();
   await wheel.choose(0, '08');
   await wheel.choose(1, '30');
-  await snap(page, 'aed-open-date-wheel');
+  await snapSettled(page, 'aed-open-date-wheel');
   await wheel.confirm();
   await expect(screen.getByRole('button', { name: '开始时间' })).toHaveText(/08:30/);
   await screen.getByRole('button', { name: '关闭时间' }).click();
@@ -113,5 +107,5 @@ test('the brand, model and opening-time pickers', async ({ page }) => {
   await wheel.choose(0, '20');
   await wheel.confirm();
   await expect(screen.getByRole('button', { name: '关闭时间' })).toHaveText(/20:00/);
-  await snap(page, 'aed-open-date');
+  await snapSettled(page, 'aed-open-date');
 });

@@ -2,15 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { aedArea } from '../fake-backend/routes/aed';
 import { AedDetailScreen, MyAedsScreen, Wheel } from './pages/aed';
 import { topScreen } from './pages/screens';
-import { freshStack, openApp, pushRoute, signIn, snap as snapNow } from './stack';
+import { freshStack, openApp, pushRoute, signIn, snapSettled } from './stack';
 
 const stack = freshStack();
 const PHOTO = 'e2e/fixtures/photo.png';
-
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await snapNow(page, name);
-}
 
 async function homeSignedIn(page: Page, userId: number): Promise<void> {
   await openApp(page, stack);
@@ -107,7 +102,7 @@ test('an AED uploaded from the home screen shows among my AEDs in review', async
   await expect(topScreen(page).locator('.yl-marker[aria-label="莲花山公园"]')).toBeAttached();
   for (const slot of ['AED', '正面', '反面'] as const) await form.photo(slot);
   await form.note('公园南门保安亭内');
-  await snap(page, 'aed-up-filled');
+  await snapSettled(page, 'aed-up-filled');
   await form.submit();
   await expect(page.getByText('上传成功，请等待审核')).toBeVisible();
   // Two seconds later the form closes onto the home screen.
@@ -140,10 +135,10 @@ test("an AED's opening time corrected from its card", async ({ page }) => {
   await form.openingTime('非工作日', '09', '18');
   await expect(form.row('开放时间')).toHaveText('非工作日 09:00-18:00');
   await form.note('周末才开放');
-  await snap(page, 'aed-error-filled');
+  await snapSettled(page, 'aed-error-filled');
   await topScreen(page).getByRole('tab', { name: '不存在' }).click();
   await expect(topScreen(page).getByRole('textbox', { name: '备注' })).toHaveValue('周末才开放');
-  await snap(page, 'aed-error-missing');
+  await snapSettled(page, 'aed-error-missing');
   await topScreen(page).getByRole('tab', { name: '信息不符' }).click();
   await form.submit();
   await expect(page.getByText('提交成功，感谢您的反馈')).toBeVisible();

@@ -1,15 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { articleState } from '../fake-backend/routes/article';
 import { ArticleList } from './pages/articles';
-import { freshStack, openApp, pushRoute, signIn, snap as snapNow } from './stack';
+import { freshStack, openApp, pushRoute, signIn, snapSettled } from './stack';
 
 const stack = freshStack();
-
-/** A screenshot once the last route's entry animation has finished. */
-async function snap(page: import('@playwright/test').Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await snapNow(page, name);
-}
 
 test('articles from the home screen: categories, a text article, a video article, a like and a comment', async ({
   page,
@@ -26,7 +20,7 @@ test('articles from the home screen: categories, a text article, a video article
   await expect(list.tab('全部')).toHaveAttribute('aria-selected', 'true');
   await expect(list.rows).toHaveCount(10);
   await expect(list.rows.first()).toContainText('心肺复苏（CPR）操作要点');
-  await snap(page, 'article-list');
+  await snapSettled(page, 'article-list');
   await list.scrollToEnd();
   await expect(list.rows).toHaveCount(14);
 
@@ -50,7 +44,7 @@ test('articles from the home screen: categories, a text article, a video article
     ]),
   ).toEqual([undefined, undefined, 0]);
   await expect(article.comments).toHaveCount(2);
-  await snap(page, 'article-text');
+  await snapSettled(page, 'article-text');
   await body.getByRole('img', { name: '按压位置示意' }).click();
   const gallery = page.getByTestId('img-preview');
   await expect(gallery.getByRole('img', { name: '图片1' })).toHaveAttribute('src', /cover-1\.jpg$/);
@@ -62,16 +56,16 @@ test('articles from the home screen: categories, a text article, a video article
   article = await list.open('一分钟看懂AED使用');
   await expect(article.video).toBeVisible();
   await expect(article.comments).toHaveCount(10);
-  await snap(page, 'article-video');
+  await snapSettled(page, 'article-video');
   await article.video.click();
   await expect.poll(() => article.position(), { timeout: 10_000 }).toBeGreaterThan(0.5);
-  await snap(page, 'article-video-playing');
+  await snapSettled(page, 'article-video-playing');
 
   // A double tap: the browser's full screen with the video over everything; the back key leaves it.
   await article.video.dblclick();
   await expect(article.fullScreenVideo).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
-  await snap(page, 'article-video-full-screen');
+  await snapSettled(page, 'article-video-full-screen');
   await page.goBack();
   await expect(article.fullScreenVideo).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
@@ -89,7 +83,7 @@ test('articles from the home screen: categories, a text article, a video article
   await expect(article.comments.first()).toContainText('视频里的步骤很清楚，收藏了');
   await expect(article.comments.first()).toContainText('李娜');
   await expect(article.screen.getByRole('textbox', { name: '评论' })).toHaveValue('');
-  await snap(page, 'article-commented');
+  await snapSettled(page, 'article-commented');
   await article.back();
 
   // The bottom bar swaps the list and the user centre, each in the other's place.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { freshStack, openApp, pushRoute, signIn, snap as snapNow } from './stack';
+import { freshStack, openApp, pushRoute, signIn, snapSettled } from './stack';
 import { Gallery } from './pages/gallery';
 import { HomeScreen } from './pages/home';
 import { MyRescues } from './pages/myRescues';
@@ -8,12 +8,6 @@ import { ReportLog } from './pages/reportLog';
 import { UserCentre } from './pages/userCentre';
 
 const stack = freshStack();
-
-/** A screenshot once the last route's entry animation has finished. */
-async function snap(page: import('@playwright/test').Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await snapNow(page, name);
-}
 
 test('a volunteer with 45 past rescues pages through them and opens one with its photos and reports', async ({
   page,
@@ -27,7 +21,7 @@ test('a volunteer with 45 past rescues pages through them and opens one with its
   await expect(rescues.cards).toHaveCount(20);
   await expect(rescues.cards.first()).toContainText('事件号:YL20251130845');
   await expect(rescues.cards.first()).toContainText('呼救时间2025-11-30 09:12:00');
-  await snap(page, 'my-rescues');
+  await snapSettled(page, 'my-rescues');
 
   await rescues.scrollToEnd();
   await expect(rescues.cards).toHaveCount(40);
@@ -48,19 +42,19 @@ test('a volunteer with 45 past rescues pages through them and opens one with its
   await expect(rescues.row('结束救援时间')).toHaveText('2025-11-30 09:12:00');
   await expect(rescues.row('救援人数')).toHaveText(/^\d+$/);
   await expect(rescues.panel.getByRole('button', { name: /查看照片/ })).toHaveCount(3);
-  await snap(page, 'my-rescue-detail');
+  await snapSettled(page, 'my-rescue-detail');
   const gallery = new Gallery(page);
   await gallery.openFrom(rescues.panel, 3);
   await expect(gallery.picture).toHaveAttribute('src', /rescue-scene-3\.png$/);
   await gallery.expectLoaded();
-  await snap(page, 'my-rescue-gallery');
+  await snapSettled(page, 'my-rescue-gallery');
   await rescues.back();
   await expect(gallery.view).toHaveCount(0);
 
   await rescues.tab('上报记录').click();
   await expect(rescues.reports).toHaveCount(2);
   await expect(rescues.reports.first()).toContainText('时间2025-11-30 09:16:00');
-  await snap(page, 'my-rescue-reports');
+  await snapSettled(page, 'my-rescue-reports');
   await gallery.openFrom(rescues.reports.nth(1), 2);
   await expect(gallery.picture).toHaveAttribute('src', /rescue-scene-3\.png$/);
   await rescues.back();
@@ -103,7 +97,7 @@ test('a rescue reported and ended from its report log is in the caller’s histo
   await expect(log.cards).toHaveCount(1);
   await expect(log.cards.first()).toContainText('症状胸痛意识丧失');
   await expect(log.cards.first().getByRole('button', { name: /查看照片/ })).toHaveCount(2);
-  await snap(page, 'sos-report-log');
+  await snapSettled(page, 'sos-report-log');
   const gallery = new Gallery(page);
   await gallery.openFrom(log.cards.first(), 2);
   await gallery.expectLoaded();
@@ -113,7 +107,7 @@ test('a rescue reported and ended from its report log is in the caller’s histo
 
   // Ended from the log: the end form ends this rescue.
   const layer = await log.askToEnd();
-  await snap(page, 'sos-report-log-end');
+  await snapSettled(page, 'sos-report-log-end');
   await log.confirmEnd(layer);
   const end = new EndForm(page);
   await end.choose('呼吸停止');
@@ -135,7 +129,7 @@ test('a rescue reported and ended from its report log is in the caller’s histo
   await rescues.tab('上报记录').click();
   await expect(rescues.reports).toHaveCount(1);
   await expect(rescues.reports.first()).toContainText('症状胸痛意识丧失');
-  await snap(page, 'my-rescue-new-report');
+  await snapSettled(page, 'my-rescue-new-report');
   await gallery.openFrom(rescues.reports.first(), 1);
   await expect(gallery.picture).toHaveAttribute('src', photo1);
   await gallery.expectLoaded();

@@ -48,6 +48,12 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
 }
 
+/** A screenshot once the last route's entry animation has finished. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await snap(page, name);
+}
+
 /** Gives the page a signed-in session for `userId` (browser-test build only). */
 export async function signIn(page: Page, stack: Stack, userId: number): Promise<void> {
   const sid = stack.world.newSid(userId);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshStack, openApp, pushRoute, snap as snapNow } from './stack';
+import { freshStack, openApp, pushRoute, snapSettled } from './stack';
 
 const stack = freshStack();
 const PHOTO = 'e2e/fixtures/photo.png';
@@ -17,12 +17,6 @@ async function pickPhoto(page: Page, tap: () => Promise<void>): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
-/** A screenshot once the last route's entry animation has finished. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await snapNow(page, name);
-}
-
 const top = (page: Page) => page.locator('.app-route:visible');
 const pickerButton = (page: Page, text: string) =>
   page.locator('.adm-picker-header-button', { hasText: text });
@@ -35,26 +29,26 @@ test('a signed-in user edits the profile, switches a notice, changes the avatar,
   await pushRoute(page, '/user');
   await expect(top(page).getByText('李娜')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '巡检管理' })).toHaveCount(0);
-  await snap(page, 'user-centre');
+  await snapSettled(page, 'user-centre');
 
   // Profile: a text row, the sex dialog, the searchable ethnic dialog and the date picker.
   await top(page).getByRole('button', { name: '完善个人资料>' }).click();
   await expect(top(page).getByRole('heading', { name: '编辑个人信息' })).toBeVisible();
   await expect(top(page).getByLabel('身份证号码')).toHaveValue('440304199409030022');
   await expect(top(page).getByLabel('义工号')).toHaveValue('');
-  await snap(page, 'user-profile');
+  await snapSettled(page, 'user-profile');
   await top(page).getByLabel('职业').fill('护士');
   await top(page).getByRole('button', { name: '出生日期' }).click();
   await pickerButton(page, '确定').click();
   await expect(top(page).getByRole('button', { name: '出生日期' })).toHaveText('1990-01-01');
   await top(page).getByRole('button', { name: '性别' }).click();
   await expect(page.getByRole('dialog', { name: '选择性别' })).toBeVisible();
-  await snap(page, 'user-profile-sex');
+  await snapSettled(page, 'user-profile-sex');
   await page.getByRole('dialog', { name: '选择性别' }).getByRole('button', { name: '男' }).click();
   await top(page).getByRole('button', { name: '民族' }).click();
   const ethnic = page.getByRole('dialog', { name: '选择名族' });
   await ethnic.getByLabel('输入名族').fill('回');
-  await snap(page, 'user-profile-ethnic');
+  await snapSettled(page, 'user-profile-ethnic');
   await ethnic.getByRole('option', { name: '回族' }).click();
   await top(page).getByRole('button', { name: '保存' }).click();
   await expect(top(page).getByText('个人中心').first()).toBeVisible();
@@ -70,7 +64,7 @@ test('a signed-in user edits the profile, switches a notice, changes the avatar,
     'aria-checked',
     'false',
   );
-  await snap(page, 'user-setting');
+  await snapSettled(page, 'user-setting');
   await rescueSwitch.click();
   await expect.poll(() => user.rescue_notice).toBe('0');
   await expect(rescueSwitch).toHaveAttribute('aria-checked', 'false');
@@ -82,25 +76,25 @@ test('a signed-in user edits the profile, switches a notice, changes the avatar,
   await top(page).getByRole('button', { name: '头像' }).click();
   await expect(top(page).getByRole('heading', { name: '更改头像' })).toBeVisible();
   await top(page).getByRole('button', { name: '更换头像' }).click();
-  await snap(page, 'user-avatar-sheet');
+  await snapSettled(page, 'user-avatar-sheet');
   await pickPhoto(page, () => top(page).getByRole('menuitem', { name: '从相册中选择' }).click());
   await expect(top(page).locator('.reactEasyCrop_CropArea')).toBeVisible();
-  await snap(page, 'user-crop');
+  await snapSettled(page, 'user-crop');
   await top(page).getByRole('button', { name: '确定' }).click();
   await expect.poll(() => String(user.avatarUrl)).toMatch(/\/api\/uploads\/[0-9a-f]+\.png$/);
   await expect(top(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', String(user.avatarUrl));
-  await snap(page, 'user-avatar');
+  await snapSettled(page, 'user-avatar');
   await top(page).getByRole('button', { name: '返回' }).click();
   await expect(top(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', String(user.avatarUrl));
 
   // Volunteer application with its three selection screens and two photos.
   await top(page).getByRole('button', { name: '申请志愿者' }).click();
   await expect(top(page).getByRole('heading', { name: '申请志愿者' })).toBeVisible();
-  await snap(page, 'user-volunteer-empty');
+  await snapSettled(page, 'user-volunteer-empty');
   await top(page).getByRole('button', { name: '所属组织' }).click();
   const orgs = top(page).getByRole('list', { name: '组织' });
   await expect(orgs.getByRole('listitem')).toHaveCount(20);
-  await snap(page, 'user-organization');
+  await snapSettled(page, 'user-organization');
   await orgs.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(orgs.getByRole('listitem')).toHaveCount(40);
   await top(page).getByLabel('搜索组织').fill('南山');
@@ -114,13 +108,13 @@ test('a signed-in user edits the profile, switches a notice, changes the avatar,
   await top(page).getByRole('button', { name: '获取证书时间' }).click();
   await pickerButton(page, '确定').click();
   await top(page).getByRole('button', { name: '3年' }).click();
-  await snap(page, 'user-certificate-time');
+  await snapSettled(page, 'user-certificate-time');
   await top(page).getByRole('button', { name: '确定' }).click();
 
   await top(page).getByRole('button', { name: '急救技能' }).click();
   await top(page).getByRole('button', { name: 'AED使用' }).click();
   await top(page).getByRole('button', { name: '心肺复苏' }).click();
-  await snap(page, 'user-skills');
+  await snapSettled(page, 'user-skills');
   await top(page).getByRole('button', { name: '确定' }).click();
   await expect(top(page).getByRole('button', { name: '急救技能' })).toHaveText('心肺复苏,AED使用');
 
@@ -128,7 +122,7 @@ test('a signed-in user edits the profile, switches a notice, changes the avatar,
   await expect(top(page).getByRole('img', { name: '正面' })).toBeVisible();
   await pickPhoto(page, () => top(page).getByRole('button', { name: '反面' }).click());
   await expect(top(page).getByRole('img', { name: '反面' })).toBeVisible();
-  await snap(page, 'user-volunteer-filled');
+  await snapSettled(page, 'user-volunteer-filled');
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功，请耐心等待审核')).toBeVisible();
   await expect(top(page).getByText('个人中心').first()).toBeVisible({ timeout: 5000 });
@@ -148,7 +142,7 @@ test('a signed-in user edits the profile, switches a notice, changes the avatar,
   await expect(page.getByRole('dialog', { name: '提示' })).toContainText(
     '资料已经成功提交，请耐心等待我们的审核!',
   );
-  await snap(page, 'user-volunteer-notice');
+  await snapSettled(page, 'user-volunteer-notice');
   await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
   await expect(top(page).getByText('李娜')).toBeVisible();
 
@@ -156,7 +150,7 @@ test('a signed-in user edits the profile, switches a notice, changes the avatar,
   await top(page).getByRole('button', { name: '关于我们' }).click();
   await expect(top(page).getByText(/云岚同行是一个城市急救志愿者网络/)).toBeVisible();
   await expect(top(page).getByRole('img', { name: 'logo' })).toBeVisible();
-  await snap(page, 'user-about');
+  await snapSettled(page, 'user-about');
   await top(page).getByRole('button', { name: '返回' }).click();
 
   // Sign out in the settings.
@@ -164,7 +158,7 @@ test('a signed-in user edits the profile, switches a notice, changes the avatar,
   await top(page).getByRole('button', { name: '退出登录' }).click();
   await expect(top(page).getByRole('button', { name: '请登录' })).toBeVisible();
   await expect(top(page).getByText('李娜')).toHaveCount(0);
-  await snap(page, 'user-centre-signed-out');
+  await snapSettled(page, 'user-centre-signed-out');
   expect(stack.world.requests('/user/logout')).toHaveLength(1);
   expect(stack.world.userIdOf(stack.world.requests('/user/logout')[0].sid)).toBeNull();
 });
@@ -175,5 +169,5 @@ test('an inspector sees the inspection entry', async ({ page }) => {
   await pushRoute(page, '/user');
   await expect(top(page).getByText('张伟')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '巡检管理' })).toBeVisible();
-  await snap(page, 'user-centre-inspector');
+  await snapSettled(page, 'user-centre-inspector');
 });

@@ -31,17 +31,22 @@ async function rescueWithVolunteer(caller: HomeScreen, volunteer: HomeScreen): P
   return stack.world.requests('/sos/receive').at(-1)!.body.id;
 }
 
-test('caller and volunteer see each other; a hang-up brings the other back to waiting; an outsider is refused', async ({
-  browser,
-}) => {
-  test.setTimeout(120_000);
+/** Caller and volunteer of one rescue, the volunteer on its hub and the caller waiting in its video call. */
+async function callerWaiting(browser: Browser) {
   const callerHome = await homeAt(browser, CALLER, CENTRE);
   const volunteerHome = await homeAt(browser, VOLUNTEER, NORTH_300M);
   const rescueId = await rescueWithVolunteer(callerHome, volunteerHome);
   const [caller, volunteer] = [callerHome.page, volunteerHome.page];
-
   const a = await VideoCallScreen.openFromHub(caller);
   await expect(a.waiting()).toBeVisible();
+  return { rescueId, caller, volunteer, a };
+}
+
+test('caller and volunteer see each other; a hang-up brings the other back to waiting; an outsider is refused', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { rescueId, caller, volunteer, a } = await callerWaiting(browser);
   const b = await VideoCallScreen.openFromHub(volunteer);
 
   // Each sees the other's camera, full size, and its own in the row.
@@ -98,12 +103,7 @@ test('caller and volunteer see each other; a hang-up brings the other back to wa
 test('a participant without the channel secret joins but sees and shows no picture', async ({ browser }) => {
   test.setTimeout(120_000);
   endRescue(stack.world);
-  const callerHome = await homeAt(browser, CALLER, CENTRE);
-  const volunteerHome = await homeAt(browser, VOLUNTEER, NORTH_300M);
-  const rescueId = await rescueWithVolunteer(callerHome, volunteerHome);
-  const [caller, volunteer] = [callerHome.page, volunteerHome.page];
-  const a = await VideoCallScreen.openFromHub(caller);
-  await expect(a.waiting()).toBeVisible();
+  const { rescueId, caller, volunteer, a } = await callerWaiting(browser);
 
   // The volunteer's phone gets its own valid token but another secret.
   const token = tokenFor(videoArea(stack.world), channelOf(rescueId), VOLUNTEER);

@@ -44,3 +44,13 @@ export function apiCaller(transport: Transport) {
     return JSON.parse(res.text);
   };
 }
+
+/** Uploads a three-byte picture through `transport` with the session `sid`; the reply's addresses. */
+export function imageUploader(transport: Transport) {
+  return async (sid: string) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'a.png');
+    const res = await transport({ method: 'POST', url: `/api/file/image?sid=${sid}`, body: form });
+    return JSON.parse(res.text) as { url: string; src: string };
+  };
+}

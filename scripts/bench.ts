@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
+import { PHONE, chromiumPath } from '../e2e/phone';
 import { createServer as createBackend } from '../fake-backend/server';
 
 /** The Parts' fixed waits on a second start: the logo's 2 s and the home screen's 1 s. */
@@ -106,16 +107,7 @@ const PAGE_PROBE = `
 `;
 
 async function measureOnce(browser: Browser, url: string): Promise<Figures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: { latitude: 22.54927, longitude: 114.064197 },
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -153,11 +145,6 @@ function median(values: number[]): number {
   const v = [...values].sort((a, b) => a - b);
   const m = v.length >> 1;
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
 }
 
 async function main(): Promise<void> {

@@ -1,24 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fakeBackend } from '../testing';
+import { apiCaller, fakeBackend } from '../testing';
 
 async function backend() {
   const b = await fakeBackend();
-  const call = async (
-    method: 'GET' | 'POST',
-    path: string,
-    sid: string,
-    params: Record<string, string> = {},
-  ) => {
-    const q = new URLSearchParams({ sid, ...(method === 'GET' ? params : {}) });
-    const res = await b.transport({
-      method,
-      url: `/api${path}?${q}`,
-      body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
-      contentType: 'application/x-www-form-urlencoded',
-    });
-    return JSON.parse(res.text);
-  };
+  const call = apiCaller(b.transport);
   return { ...b, call, sid: (user: number) => b.world.newSid(user) };
 }
 

@@ -1,26 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fakeBackend } from '../testing';
+import { apiCaller, fakeBackend, imageUploader } from '../testing';
 
 const CENTRE = { lat: '22.54927', lng: '114.064197' };
 const page = (p: string) => ({ name: '', p, perNum: '20' });
 
 async function backend() {
   const b = await fakeBackend();
-  const call = async (method: 'GET' | 'POST', path: string, sid: string, params: Record<string, string>) => {
-    const q = new URLSearchParams(params).toString();
-    const res =
-      method === 'GET'
-        ? await b.transport({ method, url: `/api${path}?sid=${sid}&${q}` })
-        : await b.transport({ method, url: `/api${path}?sid=${sid}`, body: q });
-    return JSON.parse(res.text);
-  };
-  const upload = async (sid: string) => {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'a.png');
-    const res = await b.transport({ method: 'POST', url: `/api/file/image?sid=${sid}`, body: form });
-    return JSON.parse(res.text).url as string;
-  };
+  const call = apiCaller(b.transport);
+  const upload = async (sid: string) => (await imageUploader(b.transport)(sid)).url;
   return { ...b, call, upload };
 }
 

@@ -5,7 +5,7 @@ import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import { pastRescues, SCENE_PHOTOS } from '../fixtures/rescueHistory';
 import { homeArea, type FakeRescue } from './home';
-import { findRescue, isParticipant, logEntry, symptomName } from './rescue';
+import { isParticipant, logEntry, participant, symptomName } from './rescue';
 
 const scenePhotos = new Map<string, Buffer>();
 const photoBytes = (name: string) => {
@@ -46,15 +46,6 @@ export const myRescues: AreaModule = ({ world, get, app }) => {
       reply.header('content-type', 'image/png').send(photoBytes(name)),
     );
 
-  /** The rescue an id names, when the signed-in user took part in it; else the refusal. */
-  const ownRescue = (sid: string, id: string | undefined) => {
-    const user = world.userOf(sid);
-    if (!user) return { refusal: fail('请先登录') };
-    const rescue = findRescue(world, id);
-    if (!rescue) return { refusal: fail('救援信息不存在') };
-    if (!isParticipant(rescue, user.id)) return { refusal: fail('您未参与该救援') };
-    return { rescue };
-  };
   const sceneReports = (r: FakeRescue) => r.reports.filter((report) => !report.isEnd).map(logEntry);
 
   get('/user/getMyRescueList', ({ sid, query }) => {
@@ -71,7 +62,7 @@ export const myRescues: AreaModule = ({ world, get, app }) => {
   });
 
   get('/user/getMyRescueDetail', ({ sid, query }) => {
-    const { refusal, rescue: r } = ownRescue(sid, query.id);
+    const { refusal, rescue: r } = participant(world, sid, query.id);
     if (refusal) return refusal;
     // The end report gives the rescue's symptoms, photos and note.
     const end = r.reports.findLast((report) => report.isEnd);
@@ -92,7 +83,7 @@ export const myRescues: AreaModule = ({ world, get, app }) => {
   });
 
   get('/sos/getLogList', ({ sid, query }) => {
-    const { refusal, rescue: r } = ownRescue(sid, query.rescue_id);
+    const { refusal, rescue: r } = participant(world, sid, query.rescue_id);
     if (refusal) return refusal;
     return ok({ rescueLogList: sceneReports(r) });
   });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fakeBackend } from '../testing';
+import { apiCaller, fakeBackend, imageUploader } from '../testing';
 import { homeArea } from './home';
 import { logEntry } from './rescue';
 
@@ -10,20 +10,8 @@ const NEAR = { lat: '22.55197', lng: '114.064197' };
 /** A rescue raised by 101 and accepted by 102; 103 stays outside. */
 async function rescue() {
   const b = await fakeBackend();
-  const call = async (method: 'GET' | 'POST', path: string, sid: string, params: Record<string, string>) => {
-    const q = new URLSearchParams(params).toString();
-    const res =
-      method === 'GET'
-        ? await b.transport({ method, url: `/api${path}?sid=${sid}&${q}` })
-        : await b.transport({ method, url: `/api${path}?sid=${sid}`, body: q });
-    return JSON.parse(res.text);
-  };
-  const upload = async (sid: string) => {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'a.png');
-    const res = await b.transport({ method: 'POST', url: `/api/file/image?sid=${sid}`, body: form });
-    return JSON.parse(res.text).url as string;
-  };
+  const call = apiCaller(b.transport);
+  const upload = async (sid: string) => (await imageUploader(b.transport)(sid)).url;
   const caller = b.world.newSid(101);
   const volunteer = b.world.newSid(102);
   const outsider = b.world.newSid(103);

@@ -2,19 +2,12 @@ import { metresBetween } from '../../map_plugin/geo';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
+import type { PastReport } from '../fixtures/rescueHistory';
 import { NEARBY_METRES, formatTime, homeArea, type FakeRescue } from './home';
 
-/** One report of a rescue: a scene report, or the end report ("isEnd"). */
-export interface RescueReport {
-  userId: number;
-  /** The reporter's name as the user record holds it. */
-  name: string;
-  imgs: string[];
-  symptomIds: string[];
-  note: string;
-  isEnd: boolean;
+/** One report of a rescue: a scene report, or the end report ("isEnd"); the name is the user record's. */
+export interface RescueReport extends PastReport {
   at: number;
-  addTime: string;
 }
 
 export interface Symptom {
@@ -55,6 +48,16 @@ export function isParticipant(rescue: FakeRescue, userId: number): boolean {
   return rescue.callerId === userId || rescue.volunteers.has(userId);
 }
 
+/** The rescue an id names and the signed-in user, when that user took part in it; else the refusal. */
+export function participant(world: World, sid: string, id: string | undefined) {
+  const user = world.userOf(sid);
+  if (!user) return { refusal: fail('请先登录') };
+  const rescue = findRescue(world, id);
+  if (!rescue) return { refusal: fail('救援信息不存在') };
+  if (!isParticipant(rescue, user.id)) return { refusal: fail('您未参与该救援') };
+  return { user, rescue };
+}
+
 /** A report as the report log and the rescue history list it ("rescueLogList" items). */
 export function logEntry(report: RescueReport): Record<string, unknown> {
   return {
@@ -89,18 +92,8 @@ function photoUrls(world: World, text: string | undefined): string[] | null {
 
 /** The rescue hub's paths: rescue detail, logs, reports, symptoms and one's own rescues. */
 export const rescue: AreaModule = ({ world, get, post }) => {
-  /** The rescue of the request and the signed-in participant, or the refusal. */
-  const participant = (sid: string, id: string | undefined) => {
-    const user = world.userOf(sid);
-    if (!user) return { refusal: fail('请先登录') };
-    const r = findRescue(world, id);
-    if (!r) return { refusal: fail('救援信息不存在') };
-    if (!isParticipant(r, user.id)) return { refusal: fail('您未参与该救援') };
-    return { user, rescue: r };
-  };
-
   get('/sos/rescueDetail', ({ sid, query }) => {
-    const { refusal, rescue: r } = participant(sid, query.id);
+    const { refusal, rescue: r } = participant(world, sid, query.id);
     if (refusal) return refusal;
     return ok({
       rescue: {
@@ -117,7 +110,7 @@ export const rescue: AreaModule = ({ world, get, post }) => {
   get('/index/getSymptoms', () => ok({ symptoms: SYMPTOMS.map((s) => ({ ...s })) }));
 
   post('/sos/addLog', ({ sid, body }) => {
-    const { refusal, user, rescue: r } = participant(sid, body.id);
+    const { refusal, user, rescue: r } = participant(world, sid, body.id);
     if (refusal) return refusal;
     const type = Number(body.type);
     if (!/^\d+$/.test(body.type ?? '') || !LOG_TYPES.includes(type as (typeof LOG_TYPES)[number]))
@@ -128,7 +121,7 @@ export const rescue: AreaModule = ({ world, get, post }) => {
 
   // A scene report; with "isEnd" "1" the end report, which ends the rescue for everyone in it.
   post('/sos/takePhoto', ({ sid, body }) => {
-    const { refusal, user, rescue: r } = participant(sid, body.id);
+    const { refusal, user, rescue: r } = participant(world, sid, body.id);
     if (refusal) return refusal;
     if (r.status !== '1') return fail('当前救援已经结束');
     const ids = symptomIds(body.symptoms);

@@ -1,30 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fakeBackend } from '../testing';
+import { apiCaller, fakeBackend, imageUploader } from '../testing';
 
 async function backend() {
   const b = await fakeBackend();
-  const call = async (
-    method: 'GET' | 'POST',
-    path: string,
-    sid: string,
-    params: Record<string, string> = {},
-  ) => {
-    const q = new URLSearchParams({ sid, ...(method === 'GET' ? params : {}) });
-    const res = await b.transport({
-      method,
-      url: `/api${path}?${q}`,
-      body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
-      contentType: 'application/x-www-form-urlencoded',
-    });
-    return JSON.parse(res.text);
-  };
-  const upload = async (sid: string) => {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'a.png');
-    const res = await b.transport({ method: 'POST', url: `/api/file/image?sid=${sid}`, body: form });
-    return JSON.parse(res.text) as { url: string; src: string };
-  };
+  const call = apiCaller(b.transport);
+  const upload = imageUploader(b.transport);
   return { ...b, call, upload };
 }
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { createServer } from '../server';
-import { injectTransport } from '../testing';
+import { apiCaller, injectTransport } from '../testing';
 import { FAKE_VIDEO_APP_ID } from '../fixtures/video';
 import { homeArea } from './home';
 import { RELAY_PATH, videoArea } from './video';
@@ -36,16 +36,8 @@ async function backend() {
     addTime: '',
   });
   const transport = injectTransport(app);
-  const post = async (path: string, sid: string, fields: Record<string, string>) =>
-    JSON.parse(
-      (
-        await transport({
-          method: 'POST',
-          url: `/api${path}?sid=${sid}`,
-          body: new URLSearchParams(fields).toString(),
-        })
-      ).text,
-    );
+  const post = (path: string, sid: string, fields: Record<string, string>) =>
+    apiCaller(transport)('POST', path, sid, fields);
   const sids: Record<number, string> = {
     [CALLER]: world.newSid(CALLER),
     [VOLUNTEER]: world.newSid(VOLUNTEER),

@@ -3,6 +3,7 @@ import { State } from '../platform/State';
 import { statusBarHeight } from '../platform/system';
 import { toText } from '../utils/http';
 import { PagedList, PagedListView } from './PagedList';
+import { PickRow } from './PickRow';
 import { SearchBar } from './SearchBar';
 import { Page, TitleBar } from './TitleBar';
 
@@ -87,27 +88,7 @@ export function AedPickListView(props: { state: AedPickListState; title: string;
         label={props.label}
         rowKey={(row, i) => `${row.id}-${i}`}
         style={{ background: '#fff' }}
-        renderRow={(row, i) => (
-          <button
-            type="button"
-            onClick={() => s.pick(i)}
-            style={{
-              display: 'block',
-              width: '100%',
-              minHeight: 48,
-              padding: '12px 15px',
-              border: 'none',
-              borderBottom: '1px solid #eee',
-              background: '#fff',
-              textAlign: 'left',
-              fontSize: 15,
-              color: '#333',
-              cursor: 'pointer',
-            }}
-          >
-            {row.name}
-          </button>
-        )}
+        renderRow={(row, i) => <PickRow name={row.name} onClick={() => s.pick(i)} />}
       />
     </Page>
   );

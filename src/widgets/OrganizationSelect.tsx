@@ -3,6 +3,7 @@ import { State } from '../platform/State';
 import { useScreenState } from '../platform/useScreenState';
 import { toText } from '../utils/http';
 import { PagedList, PagedListView } from './PagedList';
+import { PickRow } from './PickRow';
 import { Page, TitleBar } from './TitleBar';
 
 export interface Organization {
@@ -80,27 +81,7 @@ export function OrganizationSelect(props: { args?: RouteArgs }) {
         list={s.list}
         label="组织"
         rowKey={(row, i) => `${row.id}-${i}`}
-        renderRow={(row) => (
-          <button
-            type="button"
-            onClick={() => s.choose(row)}
-            style={{
-              display: 'block',
-              width: '100%',
-              minHeight: 48,
-              padding: '12px 15px',
-              border: 'none',
-              borderBottom: '1px solid #eee',
-              background: '#fff',
-              textAlign: 'left',
-              fontSize: 15,
-              color: '#333',
-              cursor: 'pointer',
-            }}
-          >
-            {row.name}
-          </button>
-        )}
+        renderRow={(row) => <PickRow name={row.name} onClick={() => s.choose(row)} />}
       />
     </Page>
   );

@@ -6,10 +6,10 @@ import { win } from '../../utils/win';
 import { AedFormRows, AedFormState, AedNote, ROW_CHECKS } from '../../widgets/AedForm';
 import { TickButton } from '../../widgets/FormRows';
 import { PhotoWall } from '../../widgets/PhotoWall';
+import { TabBar } from '../../widgets/TabBar';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 
 export const TABS = ['信息不符', '不存在'] as const;
-const TAB_BLUE = 'rgba(0, 91, 172, 0.8)';
 
 /** A record's value as text for the form; a key the record lacks is empty, never the text "null". */
 const field = (record: Record<string, unknown>, key: string) =>
@@ -90,43 +90,18 @@ export class AedErrorWidgetState extends AedFormState {
   }
 }
 
-function Tabs({ s }: { s: AedErrorWidgetState }) {
-  return (
-    <div role="tablist" style={{ display: 'flex', background: '#fff', borderBottom: '1px solid #eee' }}>
-      {TABS.map((label, i) => {
-        const selected = s.currentTab === i;
-        return (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => s.selectTab(i)}
-            style={{
-              flex: 1,
-              height: 46,
-              border: 'none',
-              borderBottom: `2px solid ${selected ? TAB_BLUE : 'transparent'}`,
-              background: 'transparent',
-              color: selected ? TAB_BLUE : '#888',
-              fontSize: 15,
-              cursor: 'pointer',
-            }}
-          >
-            {label}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
 export function AedErrorWidget({ args }: { args?: RouteArgs }) {
   const s = useScreenState(() => new AedErrorWidgetState(args));
   return (
     <Page background="#f5f5f5">
       <TitleBar title="纠错AED详情" right={<TickButton label="提交" onClick={() => void s._save()} />} />
-      <Tabs s={s} />
+      <TabBar
+        labels={TABS}
+        current={s.currentTab}
+        onSelect={(i) => s.selectTab(i)}
+        idleColor="#888"
+        style={{ borderBottom: '1px solid #eee' }}
+      />
       {/* Both pages stay made; only the selected one shows, and there is no swiping between them. */}
       <div
         role="tabpanel"

@@ -3,6 +3,7 @@ import { State } from '../../platform/State';
 import { Common, isMap, type Params, type Reply } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { Images } from '../../utils/Images';
+import { win } from '../../utils/win';
 import { PhotoWall } from '../../widgets/PhotoWall';
 
 export type Symptom = { id: string; name: string };
@@ -77,11 +78,28 @@ export abstract class SceneReportState<Args> extends State<Args> {
     });
   }
 
+  /** GET "/sos/rescueDetail"; `apply` takes the rescue record, in one redraw, while the screen lives. */
+  protected getRescue(apply: (rescue: Reply) => void): void {
+    void Common.get('/sos/rescueDetail', { id: this.rescueId }, (reply) => {
+      const rescue = reply.rescue;
+      if (!this.mounted || rescue === null || typeof rescue !== 'object') return;
+      this.setState(() => apply(rescue));
+    });
+  }
+
   /** "请选择症状!" or "请选择照片!" for what is missing, else null. */
   protected missing(): string | null {
     if (this.selectedNames.length === 0) return '请选择症状!';
     if (this.photos.length === 0) return '请选择照片!';
     return null;
+  }
+
+  /** Whether a report may go: none while one is out; what is missing is shown as an error. */
+  protected canSend(): boolean {
+    if (this.submitting) return false;
+    const missing = this.missing();
+    if (missing) win.err(missing);
+    return missing === null;
   }
 
   /** POST "/sos/takePhoto" under the lock; `done` runs on success while the screen lives. */

@@ -62,12 +62,8 @@ export class SosState extends SceneReportState<RouteArgs> {
 
   /** GET "/sos/rescueDetail": the two figures. */
   getDetail(): void {
-    void Common.get('/sos/rescueDetail', { id: this.rescueId }, (reply) => {
-      const rescue = reply.rescue;
-      if (!this.mounted || rescue === null || typeof rescue !== 'object') return;
-      this.setState(() => {
-        this.stats = { aed_num: toText(rescue.aed_num), volunteer_num: toText(rescue.volunteer_num) };
-      });
+    this.getRescue((rescue) => {
+      this.stats = { aed_num: toText(rescue.aed_num), volunteer_num: toText(rescue.volunteer_num) };
     });
   }
 
@@ -145,12 +141,7 @@ export class SosState extends SceneReportState<RouteArgs> {
 
   /** "提交" of the report layer. */
   takePhotoUp(): void {
-    if (this.submitting) return;
-    const missing = this.missing();
-    if (missing) {
-      win.err(missing);
-      return;
-    }
+    if (!this.canSend()) return;
     const fields = { id: this.rescueId, imgs: this.photos.join(','), symptoms: this.selectedIds.join(',') };
     this.sendReport(fields, () => {
       win.succ('提交成功!');

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { RouteArgs } from '../../platform/navigator';
 import { statusBarHeight } from '../../platform/system';
 import { useScreenState } from '../../platform/useScreenState';
-import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
 import { TickButton } from '../../widgets/FormRows';
@@ -29,12 +28,8 @@ export class SosEndWidgetState extends SceneReportState<RouteArgs> {
   }
 
   getDetail(): void {
-    void Common.get('/sos/rescueDetail', { id: this.rescueId }, (reply) => {
-      const rescue = reply.rescue;
-      if (!this.mounted || rescue === null || typeof rescue !== 'object') return;
-      this.setState(() => {
-        this.detail = { time: toText(rescue.addTime), volunteer_num: toText(rescue.volunteer_num) };
-      });
+    this.getRescue((rescue) => {
+      this.detail = { time: toText(rescue.addTime), volunteer_num: toText(rescue.volunteer_num) };
     });
   }
 
@@ -44,12 +39,7 @@ export class SosEndWidgetState extends SceneReportState<RouteArgs> {
 
   /** The tick: one submission at a time, none after the rescue has ended. */
   _save(): void {
-    if (this.submitting) return;
-    const missing = this.missing();
-    if (missing) {
-      win.err(missing);
-      return;
-    }
+    if (!this.canSend()) return;
     win.load('提交数据中...');
     const fields = {
       imgs: this.photos.join(','),

@@ -7,6 +7,7 @@ import { ImagePicker, type PickedAsset } from '../../platform/imagePicker';
 import type { State } from '../../platform/State';
 import { Router } from '../../router';
 import { ToastOverlay, win } from '../../utils/win';
+import { apiCaller } from '../../../fake-backend/testing';
 import { userBackend } from '../user/userTesting';
 
 /** Lets timers, replies and redraws run. */
@@ -64,17 +65,8 @@ export function picker() {
 export async function openRescuePage(name: string | null, options: { userId?: number } = {}) {
   const backend = await userBackend(options.userId ?? 101);
   const { world, transport } = backend;
-  const form = async (path: string, sid: string, fields: Record<string, string>) =>
-    JSON.parse(
-      (
-        await transport({
-          method: 'POST',
-          url: `/api${path}?sid=${sid}`,
-          body: new URLSearchParams(fields).toString(),
-          contentType: 'application/x-www-form-urlencoded',
-        })
-      ).text,
-    );
+  const form = (path: string, sid: string, fields: Record<string, string>) =>
+    apiCaller(transport)('POST', path, sid, fields);
   const call = await form('/sos/sos', world.newSid(101), {
     lat: '22.54927',
     lng: '114.064197',

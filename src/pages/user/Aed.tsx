@@ -7,6 +7,7 @@ import { Common, isMap } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { describe } from '../../utils/redact';
 import { PagedList, PagedListView } from '../../widgets/PagedList';
+import { TabBar } from '../../widgets/TabBar';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 
 /** One card of the list, copied from one item of the reply. */
@@ -28,8 +29,6 @@ const TABS: ReadonlyArray<{ status: number; rows: BodyRow[] }> = [
   { status: 4, rows: ['审核', '时间', '照片'] },
   { status: 5, rows: ['时间', '备注'] },
 ];
-
-const TAB_BLUE = 'rgba(0, 91, 172, 0.8)';
 
 export class AedState extends State<RouteArgs> {
   readonly statusBarTop = statusBarHeight();
@@ -161,32 +160,14 @@ export function Aed(props: { args?: RouteArgs }) {
   return (
     <Page background="#f5f5f5">
       <TitleBar title="我的AED" />
-      <div role="tablist" style={{ display: 'flex', background: '#fff', flexShrink: 0 }}>
-        {s.tabLabels.map((text, i) => {
-          const selected = i === s.currentTab;
-          return (
-            <button
-              type="button"
-              role="tab"
-              key={text}
-              aria-selected={selected}
-              onClick={() => s.setTab(i)}
-              style={{
-                flex: 1,
-                height: 46,
-                border: 'none',
-                borderBottom: `2px solid ${selected ? TAB_BLUE : 'transparent'}`,
-                background: '#fff',
-                color: selected ? TAB_BLUE : '#999',
-                fontSize: 15,
-                cursor: 'pointer',
-              }}
-            >
-              {text}
-            </button>
-          );
-        })}
-      </div>
+      <TabBar
+        labels={s.tabLabels}
+        current={s.currentTab}
+        onSelect={(i) => s.setTab(i)}
+        idleColor="#999"
+        tabBackground="#fff"
+        style={{ flexShrink: 0 }}
+      />
       <PagedListView
         list={s.list}
         label="我的AED"

@@ -5,6 +5,7 @@ import { Common, isMap, type Reply } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
 import { ReportCard, Thumbnails, photoUrls, reportEntries, type ReportEntry } from '../../widgets/ReportCard';
+import { TabBar } from '../../widgets/TabBar';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 
 type DetailKey = 'time' | 'volunteer_num' | 'symptoms' | 'imgList' | 'note';
@@ -17,8 +18,6 @@ const DETAIL_ROWS: Array<[DetailKey, string, string | null]> = [
   ['imgList', '上传照片', null],
   ['note', '备注', 'note'],
 ];
-
-const TAB_BLUE = 'rgba(0, 91, 172, 0.8)';
 
 const listOrAbsent = (v: unknown) => v === null || v === undefined || Array.isArray(v);
 
@@ -120,42 +119,14 @@ export function RescueDetail(props: { args?: RouteArgs }) {
   return (
     <Page>
       <TitleBar title="我的救援" />
-      <div
-        role="tablist"
-        style={{ display: 'flex', background: '#fff', flexShrink: 0, borderBottom: '1px solid #eee' }}
-      >
-        {s.tabLabels.map((label, i) => {
-          const selected = s.currentTab === i;
-          return (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              onClick={() => s.setTab(i)}
-              style={{
-                flex: 1,
-                height: 46,
-                border: 'none',
-                background: 'transparent',
-                fontSize: 15,
-                cursor: 'pointer',
-                color: selected ? TAB_BLUE : '#999',
-              }}
-            >
-              <span
-                style={{
-                  display: 'inline-block',
-                  padding: '11px 2px 9px',
-                  borderBottom: `2px solid ${selected ? TAB_BLUE : 'transparent'}`,
-                }}
-              >
-                {label}
-              </span>
-            </button>
-          );
-        })}
-      </div>
+      <TabBar
+        labels={s.tabLabels}
+        current={s.currentTab}
+        onSelect={(i) => s.setTab(i)}
+        idleColor="#999"
+        underlineLabel
+        style={{ flexShrink: 0, borderBottom: '1px solid #eee' }}
+      />
       {s.currentTab === 0 ? (
         // The panel is as tall as its rows; many photos may still need a scroll.
         <div style={{ flex: 1, overflowY: 'auto' }}>

@@ -1,0 +1,24 @@
+/** A full-width white row of a selection list, with a name to tap. */
+export function PickRow(props: { name: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={props.onClick}
+      style={{
+        display: 'block',
+        width: '100%',
+        minHeight: 48,
+        padding: '12px 15px',
+        border: 'none',
+        borderBottom: '1px solid #eee',
+        background: '#fff',
+        textAlign: 'left',
+        fontSize: 15,
+        color: '#333',
+        cursor: 'pointer',
+      }}
+    >
+      {props.name}
+    </button>
+  );
+}
