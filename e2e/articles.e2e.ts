@@ -88,7 +88,9 @@ test('articles from the home screen: categories, a text article, a video article
 
   // The bottom bar swaps the list and the user centre, each in the other's place.
   await list.toUserCentre();
-  await expect(page.locator('.app-route:visible').getByRole('heading', { name: '个人中心' })).toBeVisible();
+  await expect(
+    page.locator('.app-route:visible').getByRole('heading', { name: '个人中心', exact: true }),
+  ).toBeVisible();
   await page.locator('.app-route:visible').getByRole('tab', { name: '急救知识' }).click();
   await list.expectOpen();
   await expect(list.tab('全部')).toHaveAttribute('aria-selected', 'true');

@@ -85,7 +85,7 @@ test('an inspector pages through the lists, arms a device, scans another and fil
   await ins.openDaily();
   await snap(page, 'inspector-daily-empty');
   await ins.idField().pressSequentially('A454501');
-  await expect(ins.deviceCard()).toContainText('飞利浦自动体外除颤器');
+  await expect(ins.deviceCard()).toContainText('博安医疗自动体外除颤器');
   await ins.button('布    防').click();
   await expect(ins.toast('A454501布防成功')).toBeVisible();
   await snap(page, 'inspector-daily-armed');

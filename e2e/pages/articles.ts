@@ -12,7 +12,7 @@ export class ArticleList {
   }
 
   async expectOpen(): Promise<void> {
-    await expect(this.screen.getByRole('heading', { name: '急救知识' })).toBeVisible();
+    await expect(this.screen.getByRole('heading', { name: '急救知识', exact: true })).toBeVisible();
   }
 
   tab(name: string): Locator {
@@ -35,7 +35,7 @@ export class ArticleList {
   async open(title: string): Promise<ArticlePage> {
     await this.rows.filter({ hasText: title }).getByRole('button').click();
     const article = new ArticlePage(this.page);
-    await expect(article.screen.getByRole('heading', { name: title })).toBeVisible();
+    await expect(article.screen.getByRole('heading', { name: title, exact: true })).toBeVisible();
     return article;
   }
 

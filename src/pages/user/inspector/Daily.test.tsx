@@ -94,7 +94,7 @@ describe('daily inspection', () => {
     const { world } = await open();
     const scanner = new FakeCodeScanner(['A454501']).install();
     await userEvent.setup().click(screen.getByRole('button', { name: '扫码' }));
-    await waitFor(() => expect(card()).toHaveTextContent('飞利浦自动体外除颤器'));
+    await waitFor(() => expect(card()).toHaveTextContent('博安医疗自动体外除颤器'));
     expect(field()).toHaveValue('A454501');
     expect(ids(world)).toEqual(['A454501']);
     expect(scanner.calls).toEqual([

@@ -118,17 +118,20 @@ describe('inspector lists', () => {
     ['设备报警(1)', ALERTS, 'deviceAlertList', '/user/inspector/deviceAlertDetail'],
     ['巡检记录', RECORDS, 'inpectotLogList', '/user/inspector/inspectorLogDetail'],
     ['我的设备', DEVICES, 'deviceList', '/user/inspector/deviceDetail'],
-  ])('"更多>" on the %s tab opens %s with the row id ("null" without one)', async (tab, path, key, route) => {
-    const { world } = await inspectorBackend();
-    world.script(path, { body: JSON.stringify({ error: 0, [key]: { total: 1, list: [{ code: 'C1' }] } }) });
-    renderRoutes(['/user/inspector/inspector']);
-    const user = userEvent.setup();
-    await user.click(await screen.findByRole('tab', { name: tab }));
-    const panel = screen.getByRole('tabpanel', { name: tab.replace('(1)', '') });
-    await user.click(await within(panel).findByRole('button', { name: '更多>' }));
-    expect(topRouteName()).toBe(route);
-    expect(navigator.top!.settings.arguments).toEqual({ id: 'null' });
-  });
+  ])(
+    '"更多>" on the %s tab (%s) opens the detail with the row id, "null" without one',
+    async (tab, path, key, route) => {
+      const { world } = await inspectorBackend();
+      world.script(path, { body: JSON.stringify({ error: 0, [key]: { total: 1, list: [{ code: 'C1' }] } }) });
+      renderRoutes(['/user/inspector/inspector']);
+      const user = userEvent.setup();
+      await user.click(await screen.findByRole('tab', { name: tab }));
+      const panel = screen.getByRole('tabpanel', { name: tab.replace('(1)', '') });
+      await user.click(await within(panel).findByRole('button', { name: '更多>' }));
+      expect(topRouteName()).toBe(route);
+      expect(navigator.top!.settings.arguments).toEqual({ id: 'null' });
+    },
+  );
 
   it('tapping the selected tab again reloads its first page; the title icon opens the daily inspection', async () => {
     const { world } = await open();
