@@ -1,7 +1,7 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshStack, openApp, pushRoute, signIn, snap as snapNow } from './stack';
+import { freshStack, openApp, pushRoute, signIn, snap, snapSettled } from './stack';
 import { InspectorPages } from './pages/inspector';
 import { expectScreen, topScreen as top } from './pages/screens';
 import { writeQrVideo } from './qrVideo';
@@ -10,11 +10,6 @@ const stack = freshStack();
 const PHOTO = 'e2e/fixtures/photo.png';
 /** The cabinet whose QR code the fake camera shows. */
 const SCANNED = 'JX8003';
-
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await snapNow(page, name);
-}
 
 let browser: Browser;
 
@@ -50,52 +45,52 @@ test('an inspector pages through the lists, arms a device, scans another and fil
   // Alerts: 25 of them, 20 a page; the end of the list brings the rest.
   await expect(ins.tab('设备报警(25)')).toHaveAttribute('aria-selected', 'true');
   await expect(ins.cards('报警列表')).toHaveCount(20);
-  await snap(page, 'inspector-alerts');
+  await snapSettled(page, 'inspector-alerts');
   await ins.scrollToEnd('报警列表');
   await expect(ins.cards('报警列表')).toHaveCount(25);
   await ins.more('报警列表', '机箱ID');
   await expectScreen(page, '设备报警详情');
   await top(page).getByRole('button', { name: '查看更多' }).click();
   await expect(top(page).getByRole('rowheader', { name: '维保单位' })).toBeVisible();
-  await snap(page, 'inspector-alert-detail');
+  await snapSettled(page, 'inspector-alert-detail');
   await ins.back();
 
   // Records, then devices: cabinets only, and one cabinet's detail.
   await ins.tab('巡检记录').click();
   await expect(top(page).getByText('巡检总次数:45次')).toBeVisible();
-  await snap(page, 'inspector-records');
+  await snapSettled(page, 'inspector-records');
   await ins.tab('我的设备').click();
   await expect(ins.cards('设备列表')).toHaveCount(20);
   await top(page).getByRole('radio', { name: '机箱' }).click();
   await expect(ins.cards('设备列表')).toHaveCount(12);
   await expect(ins.cards('设备列表').first()).toContainText('AED-ID');
-  await snap(page, 'inspector-devices');
+  await snapSettled(page, 'inspector-devices');
   await top(page).getByRole('button', { name: '搜索设备' }).click();
   await top(page).getByLabel('设备搜索').fill('JX8001');
   await top(page).getByRole('button', { name: '搜索' }).click();
   await expect(ins.cards('设备列表')).toHaveCount(1);
-  await snap(page, 'inspector-device-search');
+  await snapSettled(page, 'inspector-device-search');
   await ins.more('设备列表', 'JX8001');
   await expectScreen(page, '设备详情');
   await expect(top(page).getByRole('table', { name: '机箱' })).toContainText('JX8001');
-  await snap(page, 'inspector-device-detail');
+  await snapSettled(page, 'inspector-device-detail');
   await ins.back();
 
   // Daily inspection: an AED by its ID, armed.
   await ins.openDaily();
-  await snap(page, 'inspector-daily-empty');
+  await snapSettled(page, 'inspector-daily-empty');
   await ins.idField().pressSequentially('A454501');
   await expect(ins.deviceCard()).toContainText('博安医疗自动体外除颤器');
   await ins.button('布    防').click();
   await expect(ins.toast('A454501布防成功')).toBeVisible();
-  await snap(page, 'inspector-daily-armed');
+  await snapSettled(page, 'inspector-daily-armed');
 
   // The scanner finds the cabinet in front of the camera.
   await ins.button('扫码').click();
   await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible();
   // The camera shows grey for two seconds before the code.
   await page.waitForTimeout(800);
-  await snapNow(page, 'inspector-scanner');
+  await snap(page, 'inspector-scanner');
   await expect(ins.idField()).toHaveValue(SCANNED, { timeout: 20_000 });
   await expect(ins.deviceCard()).toContainText('机箱');
 
@@ -105,7 +100,7 @@ test('an inspector pages through the lists, arms a device, scans another and fil
   await ins.addPhotos([PHOTO, PHOTO]);
   await expect(top(page).getByRole('list', { name: '照片' }).getByRole('img')).toHaveCount(2);
   await top(page).getByLabel('备注', { exact: true }).fill('机箱门锁完好，AED自检正常');
-  await snap(page, 'inspector-report');
+  await snapSettled(page, 'inspector-report');
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(ins.toast('提交成功')).toBeVisible();
   await expect(top(page).getByRole('heading', { name: '日常巡检' })).toBeVisible({ timeout: 5000 });
@@ -115,7 +110,7 @@ test('an inspector pages through the lists, arms a device, scans another and fil
   await expectScreen(page, '巡检记录详情');
   const history = top(page).getByRole('list', { name: '历史记录' });
   await expect(history.getByRole('listitem').first()).toContainText('机箱门锁完好，AED自检正常');
-  await snap(page, 'inspector-record-detail');
+  await snapSettled(page, 'inspector-record-detail');
   await ins.back();
   await ins.back();
 

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import { fixtureFile } from '../fixtureFile';
 import type { AreaModule } from '../server';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
@@ -30,15 +29,6 @@ export function inspectorState(world: World): InspectorState {
 }
 
 const PHOTOS = ['device-1.png', 'device-2.png', 'device-3.png'];
-const photoCache = new Map<string, Buffer>();
-const photo = (name: string) => {
-  let bytes = photoCache.get(name);
-  if (!bytes) {
-    bytes = readFileSync(join(process.cwd(), 'fake-backend', 'fixtures', name));
-    photoCache.set(name, bytes);
-  }
-  return bytes;
-};
 
 /** A stored photo as an address: fixture names are served here, uploads keep their own address. */
 function photoUrl(req: FastifyRequest, img: string): string {
@@ -78,7 +68,7 @@ export const inspector: AreaModule = ({ get, post, app, world }) => {
   app.get('/api/files/inspector/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
     if (!PHOTOS.includes(name)) return reply.code(404).send('not found');
-    return reply.header('content-type', 'image/png').send(photo(name));
+    return reply.header('content-type', 'image/png').send(fixtureFile(name));
   });
 
   /** The refusal for anyone but a signed-in inspector, or null. */
