@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { vi } from 'vitest';
-import { fakeBackend } from '../../fake-backend/testing';
+import { apiCaller, fakeBackend } from '../../fake-backend/testing';
 import { installMapFake, locationCalls, viewCalls, type Call } from '../../map_plugin/testing';
 import { NavigatorView, Route, navigator } from '../platform/navigator';
 import { useScreenState } from '../platform/useScreenState';
@@ -102,14 +102,9 @@ export async function raiseRescue(
   at: { lat: number; lng: number } = CENTRE,
   userId = 102,
 ): Promise<string> {
-  const sid = backend.world.newSid(userId);
-  const res = await backend.transport({
-    method: 'POST',
-    url: `/api/sos/sos?sid=${sid}`,
-    body: `lat=${at.lat}&lng=${at.lng}&address=${encodeURIComponent('深圳市福田区福中三路')}`,
-    contentType: 'application/x-www-form-urlencoded',
-  });
-  return String(JSON.parse(res.text).rescue.id);
+  const fields = { lat: String(at.lat), lng: String(at.lng), address: '深圳市福田区福中三路' };
+  const reply = await apiCaller(backend.transport)('POST', '/sos/sos', backend.world.newSid(userId), fields);
+  return String(reply.rescue.id);
 }
 
 /** A reply body for a scripted path. */
