@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshStack, openApp, pushRoute, snap } from './stack';
+import { freshStack, openApp, pushRoute, snap, expectToast } from './stack';
 
 const stack = freshStack();
 
@@ -7,7 +7,6 @@ const MOBILE = '13800000077';
 const CODE = '666666';
 
 const routes = (page: Page) => page.locator('.app-route');
-const toast = (page: Page) => page.getByRole('status');
 /** The screen on top; covered screens stay in the page, hidden. */
 const top = (page: Page) => routes(page).last();
 
@@ -38,7 +37,7 @@ test.describe.serial('accounts', () => {
     await expect(page.getByRole('heading', { name: '注册账号' })).toBeVisible();
     await page.getByRole('textbox', { name: '输入手机号码' }).fill(MOBILE);
     await page.getByRole('button', { name: '验证码' }).click();
-    await expect(toast(page)).toHaveText('验证码已发送');
+    await expectToast(page, '验证码已发送');
     await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
     await page.getByRole('textbox', { name: '验证码' }).fill(CODE);
     await top(page).getByLabel('新密码').fill('first123');
@@ -69,7 +68,7 @@ test.describe.serial('accounts', () => {
     await agree(page);
     await snap(page, 'account-login-password');
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toHaveText('手机号或密码错误');
+    await expectToast(page, '手机号或密码错误');
     await expect(routes(page).last()).toHaveAttribute('data-route', '/login');
 
     await top(page).getByLabel('输入密码').fill('first123');
@@ -83,7 +82,7 @@ test.describe.serial('accounts', () => {
     await page.getByRole('tab', { name: '短信登录' }).click();
     await expect(page.getByRole('textbox', { name: '输入手机号码' })).toHaveValue(MOBILE);
     await page.getByRole('button', { name: '验证码' }).click();
-    await expect(toast(page)).toHaveText('验证码已发送');
+    await expectToast(page, '验证码已发送');
     await page.getByRole('textbox', { name: '验证码' }).fill(CODE);
     await agree(page);
     await snap(page, 'account-login-sms');
@@ -97,13 +96,13 @@ test.describe.serial('accounts', () => {
     await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible();
     await page.getByRole('textbox', { name: '输入手机号码' }).fill(MOBILE);
     await page.getByRole('button', { name: '验证码' }).click();
-    await expect(toast(page)).toHaveText('验证码已发送');
+    await expectToast(page, '验证码已发送');
     await page.getByRole('textbox', { name: '验证码' }).fill(CODE);
     await top(page).getByLabel('新密码').fill('second12');
     await top(page).getByLabel('输入密码').fill('second12');
     await snap(page, 'account-forgot');
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toHaveText('操作成功!');
+    await expectToast(page, '操作成功!');
     await expect(routes(page).last()).toHaveAttribute('data-route', '/login');
     await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible();
 

@@ -4,7 +4,7 @@ import { AedDetailScreen, AedGuardScreen, MyAedsScreen, Wheel } from './pages/ae
 import { HomeScreen } from './pages/home';
 import { topScreen } from './pages/screens';
 import { UserCentre } from './pages/userCentre';
-import { freshStack, openApp, pushRoute, snapSettled } from './stack';
+import { freshStack, openApp, pushRoute, snapSettled, expectToast } from './stack';
 
 const stack = freshStack();
 
@@ -37,7 +37,7 @@ test('from the map to an AED detail, a guardian application with a region from t
   await guard.typeReason('我在附近上班，可以每周检查一次');
   await snapSettled(page, 'aed-guard');
   await guard.submit();
-  await expect(page.getByText('申请成功，请等待审核')).toBeVisible();
+  await expectToast(page, '申请成功，请等待审核');
 
   // Two seconds later the form closes and the reloaded detail no longer offers the application.
   await detail.waitLoaded();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { aedArea } from '../fake-backend/routes/aed';
 import { AedDetailScreen, MyAedsScreen, Wheel } from './pages/aed';
 import { topScreen } from './pages/screens';
-import { freshStack, openApp, pushRoute, signIn, snapSettled } from './stack';
+import { freshStack, openApp, pushRoute, signIn, snapSettled, expectToast } from './stack';
 
 const stack = freshStack();
 const PHOTO = 'e2e/fixtures/photo.png';
@@ -93,7 +93,7 @@ test('an AED uploaded from the home screen shows among my AEDs in review', async
   await expect(topScreen(page).getByRole('heading', { name: '上传AED信息' })).toBeVisible();
   const form = new AedForm(page);
   await form.submit();
-  await expect(page.getByText('请选择AED品牌!')).toBeVisible();
+  await expectToast(page, '请选择AED品牌!');
 
   await form.brand('博安医疗');
   await form.model('博安 S5');
@@ -104,7 +104,7 @@ test('an AED uploaded from the home screen shows among my AEDs in review', async
   await form.note('公园南门保安亭内');
   await snapSettled(page, 'aed-up-filled');
   await form.submit();
-  await expect(page.getByText('上传成功，请等待审核')).toBeVisible();
+  await expectToast(page, '上传成功，请等待审核');
   // Two seconds later the form closes onto the home screen.
   await expect(page.getByRole('region', { name: '附近1公里' })).toBeVisible({ timeout: 5000 });
 
@@ -141,7 +141,7 @@ test("an AED's opening time corrected from its card", async ({ page }) => {
   await snapSettled(page, 'aed-error-missing');
   await topScreen(page).getByRole('tab', { name: '信息不符' }).click();
   await form.submit();
-  await expect(page.getByText('提交成功，感谢您的反馈')).toBeVisible();
+  await expectToast(page, '提交成功，感谢您的反馈');
   await expect(topScreen(page).getByRole('heading', { name: 'AED详情' })).toBeVisible({ timeout: 5000 });
   expect(aedArea(stack.world).corrections).toMatchObject([
     {

@@ -1,7 +1,7 @@
 import { chromium, expect, test, type Browser } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshStack, openApp, pushRoute, signIn, snap, snapSettled } from './stack';
+import { freshStack, openApp, pushRoute, signIn, snap, snapSettled, expectToast } from './stack';
 import { InspectorPages } from './pages/inspector';
 import { expectScreen, topScreen as top } from './pages/screens';
 import { writeQrVideo } from './qrVideo';
@@ -82,7 +82,7 @@ test('an inspector pages through the lists, arms a device, scans another and fil
   await ins.idField().pressSequentially('A454501');
   await expect(ins.deviceCard()).toContainText('博安医疗自动体外除颤器');
   await ins.button('布    防').click();
-  await expect(ins.toast('A454501布防成功')).toBeVisible();
+  await expectToast(page, 'A454501布防成功');
   await snapSettled(page, 'inspector-daily-armed');
 
   // The scanner finds the cabinet in front of the camera.
@@ -102,7 +102,7 @@ test('an inspector pages through the lists, arms a device, scans another and fil
   await top(page).getByLabel('备注', { exact: true }).fill('机箱门锁完好，AED自检正常');
   await snapSettled(page, 'inspector-report');
   await top(page).getByRole('button', { name: '提交' }).click();
-  await expect(ins.toast('提交成功')).toBeVisible();
+  await expectToast(page, '提交成功');
   await expect(top(page).getByRole('heading', { name: '日常巡检' })).toBeVisible({ timeout: 5000 });
 
   // The device's records show the report first.

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { HomeScreen } from './pages/home';
 import { RescueHub } from './pages/rescue';
 import { topScreen } from './pages/screens';
-import { freshStack, snap } from './stack';
+import { freshStack, snap, expectToast } from './stack';
 
 const stack = freshStack();
 
@@ -62,7 +62,7 @@ test('caller and volunteer share one rescue: guides, a scene report, and the end
   await caller.addReportPhotos(2);
   await snap(caller.page, 'sos-report');
   await caller.submitReport();
-  await expect(caller.page.getByText('提交成功!')).toBeVisible();
+  await expectToast(caller.page, '提交成功!');
   const [report] = sent('/sos/takePhoto');
   expect(report).toMatchObject({ id: rescueId, symptoms: '3,1' });
   expect(report.imgs.split(',')).toHaveLength(2);
@@ -74,7 +74,7 @@ test('caller and volunteer share one rescue: guides, a scene report, and the end
   await form.writeNote('已交给120急救人员');
   await snap(volunteer.page, 'sos-end-form');
   await form.submit();
-  await expect(volunteer.page.getByText('救援已结束，感谢您的付出！')).toBeVisible();
+  await expectToast(volunteer.page, '救援已结束，感谢您的付出！');
   await volunteerHome.expectShown();
   await expect(volunteer.page.locator('.app-route')).toHaveCount(1);
   const end = sent('/sos/takePhoto')[1];

@@ -1,4 +1,4 @@
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../fake-backend/server';
 import type { World } from '../fake-backend/world';
@@ -28,6 +28,7 @@ export function freshStack(): Stack {
 
 /** Opens the app and waits for its first screen. */
 export async function openApp(page: Page, stack: Stack): Promise<void> {
+  await page.addInitScript(recordToasts);
   await page.goto(stack.url);
   await page.locator('.app-route').first().waitFor();
 }
@@ -58,4 +59,32 @@ export async function snapSettled(page: Page, name: string): Promise<void> {
 export async function signIn(page: Page, stack: Stack, userId: number): Promise<void> {
   const sid = stack.world.newSid(userId);
   await page.evaluate(([s, id]) => window.__ylTest!.signIn(s as string, id as number), [sid, userId]);
+}
+
+/**
+ * Keeps the text of every toast the page shows. Any backend reply closes every toast (the home poll's too),
+ * so a toast can be gone before a test looks; tests ask whether it was shown instead.
+ */
+function recordToasts(): void {
+  const shown: string[] = [];
+  (window as unknown as { __toasts: string[] }).__toasts = shown;
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const node of r.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        const toasts = node.matches('[role="status"]')
+          ? [node]
+          : [...node.querySelectorAll('[role="status"]')];
+        for (const t of toasts) shown.push((t.textContent ?? '').trim());
+      }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Waits until the page has shown a toast with exactly `text` (opened with `openApp`). */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []), {
+      message: `a toast "${text}"`,
+    })
+    .toContain(text);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshStack, openApp, pushRoute, snapSettled } from './stack';
+import { freshStack, openApp, pushRoute, snapSettled, expectToast } from './stack';
 
 const stack = freshStack();
 const PHOTO = 'e2e/fixtures/photo.png';
@@ -124,7 +124,7 @@ test('a signed-in user edits the profile, switches a notice, changes the avatar,
   await expect(top(page).getByRole('img', { name: '反面' })).toBeVisible();
   await snapSettled(page, 'user-volunteer-filled');
   await top(page).getByRole('button', { name: '提交' }).click();
-  await expect(page.getByText('提交成功，请耐心等待审核')).toBeVisible();
+  await expectToast(page, '提交成功，请耐心等待审核');
   await expect(top(page).getByText('个人中心').first()).toBeVisible({ timeout: 5000 });
   const applied = stack.world.areas.userCentre.volunteers.get(102);
   expect(applied).toMatchObject({

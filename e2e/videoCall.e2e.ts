@@ -1,7 +1,7 @@
 import { expect, test, type Browser } from '@playwright/test';
 import { endRescue } from '../fake-backend/routes/home';
 import { channelOf, tokenFor, videoArea } from '../fake-backend/routes/video';
-import { freshStack, openApp, pushRoute, signIn, snap } from './stack';
+import { freshStack, openApp, pushRoute, signIn, snap, expectToast } from './stack';
 import { HomeScreen, type Position } from './pages/home';
 import { RescueHub } from './pages/rescue';
 import { VideoCallScreen } from './pages/videoCall';
@@ -79,7 +79,7 @@ test('caller and volunteer see each other; a hang-up brings the other back to wa
   await openApp(outsider, stack);
   await signIn(outsider, stack, OUTSIDER);
   await pushRoute(outsider, '/sos/videoCall', { id: rescueId });
-  await expect(outsider.getByText('您不是该救援的参与者')).toBeVisible();
+  await expectToast(outsider, '您不是该救援的参与者');
   await expect.poll(() => c.lines.some((l) => l.includes('the relay refused the join'))).toBe(true);
   await expect(c.waiting()).toBeVisible();
   expect([...videoArea(stack.world).channels.get(channelOf(rescueId))!.keys()].sort()).toEqual([
@@ -140,7 +140,7 @@ test('a refused camera and microphone: the call says so and hang-up still return
   await new HomeScreen(caller).callForHelp();
   await new RescueHub(caller).expectShown();
   const call = await VideoCallScreen.openFromHub(caller);
-  await expect(caller.getByText('无法打开摄像头或麦克风')).toBeVisible();
+  await expectToast(caller, '无法打开摄像头或麦克风');
   await expect(call.waiting()).toBeVisible();
   await snap(caller, 'video-call-camera-refused');
   await call.hangUp();

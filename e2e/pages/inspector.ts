@@ -65,8 +65,4 @@ export class InspectorPages {
     await this.screen.getByRole('button', { name: '添加照片' }).click();
     await (await chooser).setFiles(files);
   }
-
-  toast(text: string): Locator {
-    return this.page.getByText(text, { exact: true });
-  }
 }
