@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshStack, openApp } from './stack';
+import { expectToast, freshStack, openApp } from './stack';
 import { pressBack, topScreen } from './pages/screens';
 
 const stack = freshStack();
@@ -45,6 +45,22 @@ test('a screen pushed before its code arrives opens once it does; the back key m
   await expect(topScreen(page).getByRole('button', { name: '设置' })).toBeVisible();
   await pressBack(page);
   await expect(page.getByRole('region', { name: '附近1公里' })).toBeVisible();
+});
+
+test('a screen whose code cannot be fetched closes with "网络超时!"; the next tap opens it', async ({
+  page,
+}) => {
+  let fail = true;
+  await page.route(/\/assets\/User-[\w-]+\.js$/, (route) => (fail ? route.abort() : route.continue()));
+  await homeScreen(page);
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await expectToast(page, '网络超时!');
+  await expect.poll(() => topName(page)).toBe('/');
+  await expect(page.getByRole('region', { name: '附近1公里' })).toBeVisible();
+
+  fail = false;
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await expect(topScreen(page).getByRole('button', { name: '设置' })).toBeVisible();
 });
 
 test('the home screen still hears back from a screen whose code came late', async ({ page }) => {

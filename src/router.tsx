@@ -1,9 +1,16 @@
 import type { ReactElement } from 'react';
-import { Route, type RouteArgs, type RouteContext, type RouteSettings } from './platform/navigator';
+import {
+  Route,
+  closeRoute,
+  type RouteArgs,
+  type RouteContext,
+  type RouteSettings,
+} from './platform/navigator';
 import { describe } from './utils/redact';
 import { Guide } from './pages/Guide';
 import { Index } from './pages/Index';
-import { lazyPage } from './platform/lazyPage';
+import { lazyPage, setLoadFailureHandler } from './platform/lazyPage';
+import { win } from './utils/win';
 
 const Login = lazyPage(() => import('./pages/Login').then((m) => m.Login));
 const LoginSms = lazyPage(() => import('./pages/LoginSms').then((m) => m.LoginSms));
@@ -63,6 +70,13 @@ const AedOpenDate = lazyPage(() => import('./widgets/AedOpenDate').then((m) => m
 const CitySelect = lazyPage(() => import('./widgets/CitySelect').then((m) => m.CitySelect));
 const MapAddressSelect = lazyPage(() => import('./widgets/MapAddressSelect').then((m) => m.MapAddressSelect));
 const CropImageWidget = lazyPage(() => import('./widgets/CropImageWidget').then((m) => m.CropImageWidget));
+
+// A screen whose code cannot be fetched closes again, with the transport failure's message.
+setLoadFailureHandler((context, error) => {
+  console.log('screen not loaded: ' + String(error));
+  win.err('网络超时!');
+  if (context) closeRoute(context);
+});
 
 /** Every page that loads on demand. */
 const lazyPages = [

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazyPage';
-import { AppNavigator, NavigatorView, Route } from './navigator';
+import { lazyPage, setLoadFailureHandler } from './lazyPage';
+import { AppNavigator, NavigatorView, Route, closeRoute } from './navigator';
 
 /** A page module whose arrival the test decides. */
 function deferredPage() {
@@ -70,6 +70,28 @@ describe('pages loaded on demand', () => {
     const Page = lazyPage(load);
     await expect(Page.preload()).rejects.toThrow('offline');
     await expect(Page.preload()).resolves.toBeTypeOf('function');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a module that cannot be fetched closes its route and leaves the app running; the next push loads', async () => {
+    const failed = vi.fn();
+    setLoadFailureHandler((context) => {
+      failed();
+      if (context) closeRoute(context);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<() => React.ReactElement>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <p>user centre</p>);
+    const Page = lazyPage(load);
+    const nav = stack();
+    await act(async () => void nav.push(new Route(() => <Page />)));
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByText('home')).toBeVisible();
+    await act(async () => void nav.push(new Route(() => <Page />)));
+    expect(await screen.findByText('user centre')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
