@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
+import type { RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
+import { statusBarHeight } from '../../platform/system';
 import { Common, isMap, type Params, type Reply } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { Images } from '../../utils/Images';
@@ -15,8 +17,11 @@ export const ACCENT = '#00A0E9';
  * The symptom chooser and the photo wall that the hub's report layer and the end form share.
  * Symptoms are chosen by id; `selectedNames` always follows `selectedIds`.
  */
-export abstract class SceneReportState<Args> extends State<Args> {
-  abstract readonly rescueId: string;
+export abstract class SceneReportState extends State<RouteArgs> {
+  readonly statusBarTop = statusBarHeight();
+  readonly arguments: RouteArgs;
+  /** The rescue of the route's "id", as text. */
+  readonly rescueId: string;
   symptomList: Symptom[] = [];
   symptomChips: SymptomChip[] = [];
   selectedNames: string[] = [];
@@ -24,6 +29,12 @@ export abstract class SceneReportState<Args> extends State<Args> {
   photos: string[] = [];
   /** A submission is out; taps on the submit control do nothing until it is handled or lost. */
   protected submitting = false;
+
+  constructor(args: RouteArgs) {
+    super(args);
+    this.arguments = args;
+    this.rescueId = toText(args?.id);
+  }
 
   /** GET "/index/getSymptoms": the list, once. */
   getList(): void {
@@ -127,7 +138,7 @@ const chipBase: CSSProperties = {
 };
 
 /** The chips; `fit` sizes each by its whole name, otherwise three a row with long names cut. */
-export function SymptomChips({ s, fit = false }: { s: SceneReportState<unknown>; fit?: boolean }) {
+export function SymptomChips({ s, fit = false }: { s: SceneReportState; fit?: boolean }) {
   return (
     <div role="group" aria-label="症状" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
       {s.symptomChips.map((chip, i) => (
@@ -163,7 +174,7 @@ export function ReportPhotoWall({
   width,
   height,
 }: {
-  s: SceneReportState<unknown>;
+  s: SceneReportState;
   width: number;
   height: number;
 }) {

@@ -3,7 +3,6 @@ import { RescueEvent } from '../../event/RescueEvent';
 import { eventBus, type Subscription } from '../../event/eventBus';
 import { closeRoute, type Route, type RouteArgs } from '../../platform/navigator';
 import { Permissions } from '../../platform/permissions';
-import { statusBarHeight } from '../../platform/system';
 import { useScreenState } from '../../platform/useScreenState';
 import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
@@ -26,10 +25,7 @@ export const TILES = [
 export type Tile = (typeof TILES)[number];
 
 /** The rescue hub that the caller and every volunteer share. */
-export class SosState extends SceneReportState<RouteArgs> {
-  readonly statusBarTop = statusBarHeight();
-  readonly arguments: RouteArgs;
-  readonly rescueId: string;
+export class SosState extends SceneReportState {
   stats: Record<'aed_num' | 'volunteer_num', string> = { aed_num: '0', volunteer_num: '0' };
   endConfirmVisible = false;
   reportVisible = false;
@@ -40,12 +36,6 @@ export class SosState extends SceneReportState<RouteArgs> {
   private _endPending = false;
   private _endAlert: Route | null = null;
   private _videoAsked = false;
-
-  constructor(args: RouteArgs) {
-    super(args);
-    this.arguments = args;
-    this.rescueId = toText(args?.id);
-  }
 
   initState(): void {
     this.getDetail();

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { RouteArgs } from '../../platform/navigator';
-import { statusBarHeight } from '../../platform/system';
 import { useScreenState } from '../../platform/useScreenState';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
@@ -9,18 +8,9 @@ import { Page, TitleBar } from '../../widgets/TitleBar';
 import { ReportPhotoWall, SceneReportState, SymptomChips } from './SceneReport';
 
 /** The end-of-rescue form: figures, symptoms, photos and a note; a success ends the rescue. */
-export class SosEndWidgetState extends SceneReportState<RouteArgs> {
-  readonly statusBarTop = statusBarHeight();
-  readonly arguments: RouteArgs;
-  readonly rescueId: string;
+export class SosEndWidgetState extends SceneReportState {
   detail: Record<'time' | 'volunteer_num', string> = { time: '', volunteer_num: '0' };
   noteText = '';
-
-  constructor(args: RouteArgs) {
-    super(args);
-    this.arguments = args;
-    this.rescueId = toText(args?.id);
-  }
 
   initState(): void {
     this.getDetail();
