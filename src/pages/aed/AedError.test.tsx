@@ -5,7 +5,7 @@ import { win } from '../../utils/win';
 import { aedArea } from '../../../fake-backend/routes/aed';
 import { AED_PHOTO_FILES } from '../../../fake-backend/fixtures/aed';
 import { advance, fakeBackendForEachTest, routeNames, world } from '../accountTesting';
-import { openForm, sentTo, type Fill } from './aedFormTesting';
+import { UPLOAD_FIELDS, openForm, sentTo, type Fill } from './aedFormTesting';
 
 fakeBackendForEachTest({ signedIn: 102 });
 
@@ -57,19 +57,8 @@ describe('AED correction', () => {
     await f.tick();
     await waitFor(() => expect(sentTo('/user/AedError')).toHaveLength(1));
     const fields = sentTo('/user/AedError')[0];
-    expect(fields.map(([k]) => k)).toEqual([
-      'brand_id',
-      'model_id',
-      'open_time',
-      'open_date',
-      'address',
-      'lat',
-      'lng',
-      'note',
-      'imgs',
-      'type',
-      'aed_id',
-    ]);
+    // The upload's fields in the same order, then the AED's id.
+    expect(fields.map(([k]) => k)).toEqual([...UPLOAD_FIELDS, 'aed_id']);
     expect(fields.filter(([, v]) => v === 'null')).toEqual([]);
     expect(Object.fromEntries(fields)).toMatchObject({
       brand_id: '1',

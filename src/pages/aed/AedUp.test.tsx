@@ -8,7 +8,7 @@ import { confirmWheel } from '../../test/wheel';
 import { win } from '../../utils/win';
 import { aedArea } from '../../../fake-backend/routes/aed';
 import { advance, fakeBackendForEachTest, logged, routeNames, world } from '../accountTesting';
-import { openForm, sentTo, type Fill } from './aedFormTesting';
+import { UPLOAD_FIELDS, openForm, sentTo, type Fill } from './aedFormTesting';
 
 fakeBackendForEachTest({ signedIn: 102 });
 
@@ -47,18 +47,7 @@ describe('AED upload', () => {
     await f.tick();
     await waitFor(() => expect(sentTo('/user/aedUp')).toHaveLength(1));
     const [fields] = sentTo('/user/aedUp');
-    expect(fields.map(([k]) => k)).toEqual([
-      'brand_id',
-      'model_id',
-      'open_time',
-      'open_date',
-      'address',
-      'lat',
-      'lng',
-      'note',
-      'imgs',
-      'type',
-    ]);
+    expect(fields.map(([k]) => k)).toEqual(UPLOAD_FIELDS);
     const body = Object.fromEntries(fields);
     expect(body).toMatchObject({ brand_id: '1', model_id: '', open_time: '', open_date: '', address: '' });
     expect(body).toMatchObject({ lat: '', lng: '', note: '大厅服务台', type: '1' });

@@ -64,5 +64,19 @@ export function formActions(user: User) {
   return { fill, tick, answer, row };
 }
 
+/** The fields of an AED upload, in the order they are sent. */
+export const UPLOAD_FIELDS = [
+  'brand_id',
+  'model_id',
+  'open_time',
+  'open_date',
+  'address',
+  'lat',
+  'lng',
+  'note',
+  'imgs',
+  'type',
+];
+
 /** The form fields of the POSTs to `path`, in the order they were sent. */
 export const sentTo = (path: string) => world.requests(path).map((r) => Object.entries(r.body));
