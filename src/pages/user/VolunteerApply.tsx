@@ -69,7 +69,7 @@ export class VolunteerApplyWidgetState extends State<RouteArgs> {
             style={{
               border: 'none',
               background: 'transparent',
-              color: palette.dialogButton,
+              color: palette.primary,
               fontSize: 14,
               padding: '8px 16px',
             }}

@@ -203,7 +203,7 @@ function Card(props: {
           <span style={{ color: palette.hint, marginRight: 8, flexShrink: 0, whiteSpace: 'pre' }}>
             {label}
           </span>
-          <span style={{ color: palette.textSecondary, wordBreak: 'break-all' }}>{value}</span>
+          <span style={{ color: palette.text, wordBreak: 'break-all' }}>{value}</span>
         </div>
       ))}
     </article>
