@@ -143,6 +143,7 @@ export function paletteVariables(): Record<string, string> {
     '--yl-color-page': palette.page,
     '--yl-color-black': fixed.black,
     '--yl-color-primary': palette.primary,
+    '--yl-color-hint': palette.hint,
     '--yl-color-spinner-track': palette.spinnerTrack,
     '--yl-color-dialog-barrier': palette.dialogBarrier,
   };
