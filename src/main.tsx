@@ -7,10 +7,12 @@ import { installTestHooks } from './testHooks';
 import { installTraceRedaction } from './utils/redact';
 import { Router } from './router';
 import { preloadMapRenderer } from '../map_plugin/web';
+import { applyPalette } from './utils/palette';
 import './app.css';
 
 installTraceRedaction();
 registerAntdRender();
+applyPalette(document.documentElement);
 
 export function main(): void {
   installNativeSides();

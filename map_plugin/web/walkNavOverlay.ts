@@ -123,7 +123,7 @@ export class WalkNavOverlay implements NavigationUi {
     };
     buttons.append(
       button('退出导航', 'background:transparent;color:#fff;border:1px solid rgba(255,255,255,.6)', false),
-      button('模拟到达', 'background:#00A0E9;color:#fff;border:none', true),
+      button('模拟到达', 'background:#0072b0;color:#fff;border:none', true),
     );
     panel.append(stats, buttons);
     root.append(head, middle, panel);

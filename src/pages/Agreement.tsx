@@ -6,6 +6,7 @@ import { Common, type Reply } from '../utils/Common';
 import { initialStyles, parseStyle, type StyleMap } from '../utils/parseStyle';
 import { AppBar, Page } from '../widgets/TitleBar';
 import { HtmlView } from '../widgets/HtmlView';
+import { palette } from '../utils/palette';
 
 const TITLES: Record<string, string> = {
   user: '“禾川守护”用户服务协议',
@@ -63,7 +64,7 @@ export function Agreement(props: { args?: RouteArgs }) {
   const agreementType = typeof type === 'string' ? type : String(type ?? '');
   const s = useScreenState(() => new AgreementWidgetState(agreementType));
   return (
-    <Page background="#fff">
+    <Page background={palette.background}>
       <AppBar title={titleOf(agreementType)} elevation={false} />
       <div ref={s.scrollController} style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <div style={{ padding: 10 }}>

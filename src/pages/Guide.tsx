@@ -4,9 +4,10 @@ import { useScreenState } from '../platform/useScreenState';
 import { SystemNavigator } from '../platform/system';
 import { Common } from '../utils/Common';
 import { win } from '../utils/win';
+import { palette } from '../utils/palette';
 
-const DARK_BLUE = '#005BAC';
-const ACCENT = '#00a0e9';
+const DARK_BLUE = palette.brand;
+const ACCENT = palette.accent;
 
 export class GuideWidgetState extends State<undefined> {
   /** The stored "agreement": null until the read has ended, then the text ("" when absent). */
@@ -100,14 +101,17 @@ function ConsentCard({ s }: { s: GuideWidgetState }) {
         right: 20,
         top: '50%',
         bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-        background: '#fff',
+        background: palette.background,
         borderRadius: 12,
         padding: '22px 20px 20px',
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <h2 id="consent-title" style={{ margin: 0, textAlign: 'center', fontSize: 18, color: '#222' }}>
+      <h2
+        id="consent-title"
+        style={{ margin: 0, textAlign: 'center', fontSize: 18, color: palette.textStrong }}
+      >
         服务协议和隐私政策
       </h2>
       <p
@@ -117,7 +121,7 @@ function ConsentCard({ s }: { s: GuideWidgetState }) {
           margin: '14px 0',
           fontSize: 14,
           lineHeight: 1.7,
-          color: '#555',
+          color: palette.textSecondary,
         }}
       >
         请您务必审慎阅读，充分理解“服务协议”和“隐私政策”各条款，包含但不限于：为了向您提供位置导航，内容分享等服务，我们需要收集您的设备信息、操作日志等个人信息。您可以在“设置”中查看、变更、删除个人信息并管理您的授权。您可阅读
@@ -133,14 +137,14 @@ function ConsentCard({ s }: { s: GuideWidgetState }) {
       <div style={{ display: 'flex', justifyContent: 'center', gap: 20 }}>
         <button
           type="button"
-          style={{ ...button, background: '#fff', color: DARK_BLUE }}
+          style={{ ...button, background: palette.background, color: DARK_BLUE }}
           onClick={() => s.refuse()}
         >
           暂不使用
         </button>
         <button
           type="button"
-          style={{ ...button, background: DARK_BLUE, color: '#fff' }}
+          style={{ ...button, background: DARK_BLUE, color: palette.textOnDark }}
           onClick={() => s.agree()}
         >
           同意

@@ -3,9 +3,7 @@ import { toText } from '../utils/http';
 import { tapArea } from '../widgets/IconButton';
 import { TITLE_GRADIENT } from '../widgets/TitleBar';
 import type { IndexState } from './Index';
-
-const ACCENT = '#00A0E9';
-const GREY = '#8a8f99';
+import { palette, shade } from '../utils/palette';
 
 const reset: CSSProperties = {
   border: 'none',
@@ -20,7 +18,7 @@ const reset: CSSProperties = {
 const filled: CSSProperties = {
   ...reset,
   background: TITLE_GRADIENT,
-  color: '#fff',
+  color: palette.textOnDark,
   borderRadius: 20,
   height: 38,
   fontSize: 15,
@@ -29,8 +27,8 @@ const filled: CSSProperties = {
 
 const outlined: CSSProperties = {
   ...reset,
-  border: `1px solid ${ACCENT}`,
-  color: ACCENT,
+  border: `1px solid ${palette.accentStrong}`,
+  color: palette.accentStrong,
   borderRadius: 20,
   height: 38,
   fontSize: 15,
@@ -39,9 +37,9 @@ const outlined: CSSProperties = {
 
 const card: CSSProperties = {
   position: 'absolute',
-  background: '#fff',
+  background: palette.background,
   borderRadius: 10,
-  boxShadow: '0 2px 10px rgba(0,0,0,0.12)',
+  boxShadow: `0 2px 10px ${shade(0.12)}`,
 };
 
 function ImageButton(props: {
@@ -76,7 +74,7 @@ function NoticeLayer(props: {
       <div
         data-testid="layer-backdrop"
         onClick={props.onClose}
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.6)' }}
+        style={{ position: 'absolute', inset: 0, background: palette.scrim }}
       />
       <div
         style={{
@@ -106,8 +104,13 @@ function NoticeLayer(props: {
   );
 }
 
-const noticeTitle: CSSProperties = { fontSize: 19, fontWeight: 700, color: '#222', margin: 0 };
-const noticeText: CSSProperties = { fontSize: 15, color: '#555', lineHeight: 1.6, margin: '14px 0 22px' };
+const noticeTitle: CSSProperties = { fontSize: 19, fontWeight: 700, color: palette.textStrong, margin: 0 };
+const noticeText: CSSProperties = {
+  fontSize: 15,
+  color: palette.textSecondary,
+  lineHeight: 1.6,
+  margin: '14px 0 22px',
+};
 
 function ArrivalCard(props: { picture?: string; title: string; children: ReactNode }) {
   return (
@@ -123,7 +126,7 @@ function ArrivalCard(props: { picture?: string; title: string; children: ReactNo
           style={{ position: 'absolute', width: 58, height: 58, left: -8, top: -26, pointerEvents: 'none' }}
         />
       )}
-      <div style={{ fontSize: 18, fontWeight: 700, color: '#222' }}>{props.title}</div>
+      <div style={{ fontSize: 18, fontWeight: 700, color: palette.textStrong }}>{props.title}</div>
       {props.children}
     </div>
   );
@@ -148,7 +151,7 @@ function PlaceCard(props: {
       <div style={{ display: 'flex', gap: 10 }}>
         <img src={props.icon} alt="" style={{ width: 44, height: 44, flexShrink: 0 }} />
         <div style={{ minWidth: 0 }}>
-          <div style={{ fontWeight: 700, fontSize: 15, color: '#222' }}>{props.headline}</div>
+          <div style={{ fontWeight: 700, fontSize: 15, color: palette.textStrong }}>{props.headline}</div>
           {props.lines.map((line, i) => (
             <div key={i} style={lineStyle}>
               {line}
@@ -165,7 +168,7 @@ export function IndexView({ s }: { s: IndexState }) {
   const inset = s._top;
   const header = inset + 48;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#e9eef2' }}>
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: palette.mapBackground }}>
       {/* 1. the map, its zoom card and the locate image */}
       <div
         data-testid="home-map"
@@ -188,7 +191,7 @@ export function IndexView({ s }: { s: IndexState }) {
         }}
       >
         <ImageButton label="放大" src="images/zoom_in.png" width={18} onClick={() => void s.zoom(true)} />
-        <div style={{ width: 20, height: 1, background: '#eee' }} />
+        <div style={{ width: 20, height: 1, background: palette.divider }} />
         <ImageButton label="缩小" src="images/zoom_out.png" width={18} onClick={() => void s.zoom(false)} />
       </div>
       <ImageButton
@@ -208,9 +211,9 @@ export function IndexView({ s }: { s: IndexState }) {
             right: 0,
             bottom: 0,
             height: 50,
-            background: '#fff',
+            background: palette.background,
             display: 'flex',
-            boxShadow: '0 -1px 6px rgba(0,0,0,0.08)',
+            boxShadow: `0 -1px 6px ${shade(0.08)}`,
           }}
         >
           {[
@@ -240,7 +243,7 @@ export function IndexView({ s }: { s: IndexState }) {
                 alignItems: 'center',
                 justifyContent: 'center',
                 fontSize: 12,
-                color: '#444',
+                color: palette.text,
                 ...e.clear,
               }}
             >
@@ -267,7 +270,7 @@ export function IndexView({ s }: { s: IndexState }) {
           aria-label="附近1公里"
           style={{ ...card, top: header + 19, left: 42.5, right: 42.5, height: 95, padding: '10px 0' }}
         >
-          <div style={{ textAlign: 'center', fontSize: 13, color: GREY }}>附近1公里</div>
+          <div style={{ textAlign: 'center', fontSize: 13, color: palette.hint }}>附近1公里</div>
           <div style={{ display: 'flex', alignItems: 'center', marginTop: 6 }}>
             {[
               { tag: '附近志愿者', value: s.nearbyStats.volunteerNum },
@@ -278,11 +281,13 @@ export function IndexView({ s }: { s: IndexState }) {
                 style={{
                   flex: 1,
                   textAlign: 'center',
-                  borderLeft: i === 1 ? '1px solid #e5e5e5' : undefined,
+                  borderLeft: i === 1 ? `1px solid ${palette.divider}` : undefined,
                 }}
               >
-                <div style={{ fontSize: 12, color: '#666' }}>{c.tag}</div>
-                <div style={{ fontSize: 26, fontWeight: 700, color: ACCENT, lineHeight: 1.3 }}>{c.value}</div>
+                <div style={{ fontSize: 12, color: palette.textSecondary }}>{c.tag}</div>
+                <div style={{ fontSize: 26, fontWeight: 700, color: palette.accentStrong, lineHeight: 1.3 }}>
+                  {c.value}
+                </div>
               </div>
             ))}
           </div>
@@ -310,7 +315,14 @@ export function IndexView({ s }: { s: IndexState }) {
           <button
             type="button"
             onClick={() => s.openAedError()}
-            style={{ ...reset, position: 'absolute', right: 14, bottom: 8, fontSize: 12, color: GREY }}
+            style={{
+              ...reset,
+              position: 'absolute',
+              right: 14,
+              bottom: 8,
+              fontSize: 12,
+              color: palette.hint,
+            }}
           >
             我要纠错
           </button>
@@ -366,7 +378,7 @@ export function IndexView({ s }: { s: IndexState }) {
         <h1
           style={{
             margin: 0,
-            color: '#fff',
+            color: palette.textOnDark,
             fontSize: 25,
             fontWeight: 400,
             fontFamily: "YouSheBiaoTiHei, 'WenQuanYi Micro Hei', sans-serif",
@@ -441,7 +453,7 @@ export function IndexView({ s }: { s: IndexState }) {
             style={{
               fontWeight: 700,
               fontSize: 15,
-              color: '#222',
+              color: palette.textStrong,
               display: '-webkit-box',
               WebkitLineClamp: 4,
               WebkitBoxOrient: 'vertical',
@@ -462,13 +474,16 @@ export function IndexView({ s }: { s: IndexState }) {
             right: 0,
             bottom: 0,
             height: 127,
-            background: '#fff',
-            boxShadow: '0 -2px 8px rgba(0,0,0,0.1)',
+            background: palette.background,
+            boxShadow: `0 -2px 8px ${shade(0.1)}`,
           }}
         >
-          <div role="tablist" style={{ display: 'flex', height: 76, borderBottom: '1px solid #eee' }}>
+          <div
+            role="tablist"
+            style={{ display: 'flex', height: 76, borderBottom: `1px solid ${palette.divider}` }}
+          >
             {s.targets.map((t, i) => {
-              const color = i === s.targetIndex ? ACCENT : GREY;
+              const color = i === s.targetIndex ? palette.accent : palette.hint;
               return (
                 <button
                   key={i}
@@ -523,7 +538,7 @@ const cardColumn: CSSProperties = { display: 'flex', flexDirection: 'column', pa
 
 const lineStyle: CSSProperties = {
   fontSize: 13,
-  color: '#666',
+  color: palette.textSecondary,
   marginTop: 6,
   whiteSpace: 'nowrap',
   overflow: 'hidden',

@@ -3,6 +3,7 @@ import { useScreenState } from '../platform/useScreenState';
 import type { Reply } from '../utils/Common';
 import { keepUser, postForm } from '../utils/account';
 import { win } from '../utils/win';
+import { palette } from '../utils/palette';
 import {
   AccountFrame,
   FormInput,
@@ -98,10 +99,10 @@ export function Login(props: { args?: RouteArgs }) {
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 18 }}>
-        <button type="button" onClick={() => s.toForgotPass()} style={linkButton('#1677ff', 13)}>
+        <button type="button" onClick={() => s.toForgotPass()} style={linkButton(palette.primary, 13)}>
           忘记密码
         </button>
-        <button type="button" onClick={() => s.toRegist()} style={linkButton('#333', 14)}>
+        <button type="button" onClick={() => s.toRegist()} style={linkButton(palette.text, 14)}>
           我要注册
         </button>
       </div>

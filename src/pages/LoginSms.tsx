@@ -3,6 +3,7 @@ import { State } from '../platform/State';
 import { useScreenState } from '../platform/useScreenState';
 import { AccountFrame, AccountInput, LoginTabs, WideButton, type LoginTab } from '../widgets/AccountForm';
 import { AgreementRow } from '../widgets/AgreementRow';
+import { palette } from '../utils/palette';
 
 export class LoginSmsWidgetState extends State<RouteArgs> {
   agreed = false;
@@ -41,8 +42,8 @@ export function LoginSms(props: { args?: RouteArgs }) {
           fontSize: 13,
         }}
       >
-        <span style={{ color: '#1677ff' }}>忘记密码</span>
-        <span style={{ color: '#333' }}>忘记密码</span>
+        <span style={{ color: palette.primary }}>忘记密码</span>
+        <span style={{ color: palette.text }}>忘记密码</span>
       </div>
     </AccountFrame>
   );

@@ -17,6 +17,7 @@ import { useScreenState } from '../platform/useScreenState';
 import { mapLifecycleObserver } from '../utils/mapLifecycle';
 import { describe as describeValue } from '../utils/redact';
 import { TITLE_GRADIENT } from '../widgets/TitleBar';
+import { palette } from '../utils/palette';
 
 const INITIAL_TARGET = {
   id: '0',
@@ -133,8 +134,8 @@ const card: CSSProperties = {
   position: 'absolute',
   left: 12,
   right: 12,
-  background: 'rgba(28, 36, 48, 0.92)',
-  color: '#fff',
+  background: palette.darkPanel,
+  color: palette.textOnDark,
   borderRadius: 10,
   display: 'flex',
   alignItems: 'center',
@@ -145,7 +146,13 @@ export function MapNav(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new MapNavState(props.args));
   return (
     <div
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: palette.background,
+      }}
     >
       <header
         style={{
@@ -163,7 +170,15 @@ export function MapNav(props: { args?: RouteArgs }) {
             onClick={() => s.reach()}
             style={{ width: 80, height: 48, border: 'none', background: 'transparent', cursor: 'pointer' }}
           />
-          <h1 style={{ margin: 0, color: '#fff', fontSize: 25, fontWeight: 400, whiteSpace: 'nowrap' }}>
+          <h1
+            style={{
+              margin: 0,
+              color: palette.textOnDark,
+              fontSize: 25,
+              fontWeight: 400,
+              whiteSpace: 'nowrap',
+            }}
+          >
             禾川守护
           </h1>
           <div style={{ width: 80, display: 'flex', justifyContent: 'flex-end', paddingRight: 10 }}>
@@ -171,10 +186,10 @@ export function MapNav(props: { args?: RouteArgs }) {
               type="button"
               onClick={() => s.arrived()}
               style={{
-                border: '1px solid #fff',
+                border: `1px solid ${palette.white}`,
                 borderRadius: 4,
                 background: 'transparent',
-                color: '#fff',
+                color: palette.textOnDark,
                 fontSize: 12,
                 padding: '4px 8px',
                 whiteSpace: 'nowrap',
@@ -192,7 +207,7 @@ export function MapNav(props: { args?: RouteArgs }) {
         </div>
         <div style={{ ...card, top: 12, padding: '12px 16px', gap: 14 }}>
           <svg width="34" height="34" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M12 3 5 11h4.5v10h5V11H19z" fill="#fff" />
+            <path d="M12 3 5 11h4.5v10h5V11H19z" fill={palette.white} />
           </svg>
           <span style={{ fontSize: 20, fontWeight: 600 }}>直行</span>
           <span style={{ fontSize: 20, marginLeft: 'auto' }}>100米</span>
@@ -211,8 +226,8 @@ export function MapNav(props: { args?: RouteArgs }) {
             style={{
               border: 'none',
               borderRadius: 16,
-              background: '#e8453c',
-              color: '#fff',
+              background: palette.danger,
+              color: palette.textOnDark,
               fontSize: 15,
               padding: '6px 18px',
               cursor: 'pointer',

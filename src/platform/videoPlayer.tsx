@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { palette } from '../utils/palette';
 
 /** What a network video player reports; times in seconds. */
 export interface VideoValue {
@@ -158,7 +159,7 @@ export function VideoPlayerView({
     const el = controller.element;
     const parent = box.current;
     if (!el || !parent) return;
-    el.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block;background:#000';
+    el.style.cssText = `width:100%;height:100%;object-fit:contain;display:block;background:${palette.black}`;
     parent.appendChild(el);
     return () => {
       if (el.parentNode === parent) parent.removeChild(el);

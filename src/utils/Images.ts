@@ -1,5 +1,6 @@
 import { ImagePicker } from '../platform/imagePicker';
 import { Common, type Reply } from './Common';
+import { fixed } from './palette';
 
 export const Images = {
   /** Picks up to `maxImages` photos and uploads a 750 × 750 thumbnail of each; `succ` gets each reply with a "url". */
@@ -11,12 +12,12 @@ export const Images = {
         enableCamera: true,
         android: {
           actionBarTitle: '上传图片',
-          actionBarColor: '#006ebe',
-          statusBarColor: '#006ebe',
+          actionBarColor: fixed.imagePickerBar,
+          statusBarColor: fixed.imagePickerBar,
           allViewTitle: '所有图片',
           startInAllView: true,
           useDetailsView: false,
-          selectCircleStrokeColor: '#cccccc',
+          selectCircleStrokeColor: fixed.imagePickerCircle,
         },
         ios: { cameraIcon: 'chat' },
       });

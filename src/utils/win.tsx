@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Common } from './Common';
+import { palette } from './palette';
 
 export type ToastKind = 'succ' | 'err' | 'load';
 
@@ -99,9 +100,9 @@ export function ToastOverlay() {
         aria-live="polite"
         data-toast={toast.kind}
         style={{
-          background: 'rgba(0,0,0,0.6)',
+          background: palette.scrim,
           borderRadius: 5,
-          color: '#fff',
+          color: palette.textOnDark,
           fontSize: 14,
           padding: look.padding,
           maxWidth: '80%',

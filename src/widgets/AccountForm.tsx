@@ -2,6 +2,7 @@ import { useContext, type ClipboardEvent, type MouseEvent, type ReactNode } from
 import { RouteContextReact } from '../platform/navigator';
 import { SmsCodeButton, type VercodeFields } from './SmsCodeButton';
 import { AppBar, Page } from './TitleBar';
+import { palette } from '../utils/palette';
 
 /** Closes the on-screen keyboard unless the tap went to a control. */
 export function closeKeyboard(e?: MouseEvent): void {
@@ -38,7 +39,7 @@ export function AccountInput(props: AccountInputProps) {
         display: 'flex',
         alignItems: 'center',
         height: 52,
-        borderBottom: props.underline === false ? undefined : '1px solid #e5e5e5',
+        borderBottom: props.underline === false ? undefined : `1px solid ${palette.controlBorder}`,
       }}
     >
       <input
@@ -59,7 +60,7 @@ export function AccountInput(props: AccountInputProps) {
           outline: 'none',
           background: 'transparent',
           fontSize: 16,
-          color: '#222',
+          color: palette.textStrong,
           padding: 0,
         }}
       />
@@ -70,7 +71,7 @@ export function AccountInput(props: AccountInputProps) {
 
 /** The small grey note under a password field. */
 export function FieldNote({ children }: { children: ReactNode }) {
-  return <div style={{ fontSize: 12, color: '#999', padding: '6px 0 0' }}>{children}</div>;
+  return <div style={{ fontSize: 12, color: palette.hint, padding: '6px 0 0' }}>{children}</div>;
 }
 
 /** The texts `F` of a form's state, each written through its `setField`. */
@@ -138,8 +139,8 @@ export function WideButton(props: { label: string; onTap?: () => void }) {
         height: 46,
         border: 'none',
         borderRadius: 23,
-        background: '#1677ff',
-        color: '#fff',
+        background: palette.primary,
+        color: palette.textOnDark,
         fontSize: 17,
         letterSpacing: 2,
         cursor: 'pointer',
@@ -159,7 +160,7 @@ export function AccountFrame(props: { title?: string; scroll?: boolean; children
   // As the toolkit's bar: a back arrow only when there is a route to go back to.
   const canGoBack = !!context && context.navigator.routes.indexOf(context.route) > 0;
   return (
-    <Page background="#fff">
+    <Page background={palette.background}>
       <AppBar title={props.title ?? ''} elevation={false} showBack={canGoBack} />
       <div
         onClick={props.scroll ? closeKeyboard : undefined}
@@ -211,7 +212,7 @@ export function LoginTabs(props: { tab: LoginTab; onTab: (tab: LoginTab) => void
           gap: 6,
           fontSize: on ? 22 : 17,
           fontWeight: on ? 600 : 400,
-          color: on ? '#222' : '#999',
+          color: on ? palette.textStrong : palette.hint,
           cursor: 'pointer',
         }}
       >
@@ -221,7 +222,7 @@ export function LoginTabs(props: { tab: LoginTab; onTab: (tab: LoginTab) => void
             width: 22,
             height: 4,
             borderRadius: 2,
-            background: on ? '#1677ff' : 'transparent',
+            background: on ? palette.primary : 'transparent',
           }}
         />
       </button>

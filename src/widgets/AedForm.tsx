@@ -10,6 +10,7 @@ import { win } from '../utils/win';
 import { SelectRow } from './FormRows';
 import { NoteField } from './NoteField';
 import { WheelPicker } from './WheelPicker';
+import { palette } from '../utils/palette';
 
 export interface Named {
   name: string;
@@ -181,8 +182,8 @@ export abstract class AedFormState extends State<RouteArgs> {
   protected abstract close(): void;
 }
 
-const labelStyle: CSSProperties = { fontSize: 15, color: '#333' };
-const mark = <span style={{ color: '#e5484d', marginRight: 2 }}>*</span>;
+const labelStyle: CSSProperties = { fontSize: 15, color: palette.text };
+const mark = <span style={{ color: palette.danger, marginRight: 2 }}>*</span>;
 
 /** The photo slots side by side: a caption over the camera picture, or the photo over the whole tile. */
 function PhotoSlots({ s }: { s: AedFormState }) {
@@ -198,9 +199,9 @@ function PhotoSlots({ s }: { s: AedFormState }) {
             width: 90,
             height: 80,
             padding: 0,
-            border: '1px dashed #ccc',
+            border: `1px dashed ${palette.controlBorder}`,
             borderRadius: 4,
-            background: '#fafafa',
+            background: palette.tile,
             overflow: 'hidden',
             cursor: 'pointer',
             display: 'flex',
@@ -208,7 +209,7 @@ function PhotoSlots({ s }: { s: AedFormState }) {
             alignItems: 'center',
             justifyContent: 'center',
             gap: 4,
-            color: '#999',
+            color: palette.hint,
             fontSize: 13,
           }}
         >
@@ -249,7 +250,13 @@ export function AedFormRows({ s }: { s: AedFormState }) {
         value={s.address.name}
         onTap={() => void s.chooseAddress()}
       />
-      <div style={{ background: '#fff', padding: '14px 15px', borderBottom: '1px solid #eee' }}>
+      <div
+        style={{
+          background: palette.background,
+          padding: '14px 15px',
+          borderBottom: `1px solid ${palette.divider}`,
+        }}
+      >
         <div style={labelStyle}>{mark}参考图片</div>
         <PhotoSlots s={s} />
       </div>
@@ -267,7 +274,7 @@ export function AedFormRows({ s }: { s: AedFormState }) {
 /** The note row: its label and the note field. */
 export function AedNote({ s }: { s: AedFormState }) {
   return (
-    <div style={{ background: '#fff', padding: '14px 15px 18px' }}>
+    <div style={{ background: palette.background, padding: '14px 15px 18px' }}>
       <div style={{ ...labelStyle, marginBottom: 10 }}>{mark}备注</div>
       <NoteField label="备注" value={s.note} onChange={(text) => s.onNote(text)} />
     </div>

@@ -6,6 +6,7 @@ import { win } from '../utils/win';
 import { Chip, Heading, SelectRow, TickButton } from './FormRows';
 import { Page, TitleBar } from './TitleBar';
 import { WheelPicker, type WheelNode } from './WheelPicker';
+import { palette } from '../utils/palette';
 
 /** The selector's result. */
 export interface AedOpenTime {
@@ -15,7 +16,7 @@ export interface AedOpenTime {
   open_date: { id: string; name: string };
 }
 
-const DAY_BLUE = '#00a0e9';
+const DAY_BLUE = palette.accent;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -86,10 +87,10 @@ export class AedOpenDateState extends State<RouteArgs> {
 export function AedOpenDate(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new AedOpenDateState(props.args));
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="选择开放时间" right={<TickButton onClick={() => s.save()} />} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ background: '#fff', paddingBottom: 16 }}>
+        <div style={{ background: palette.background, paddingBottom: 16 }}>
           <Heading>日期</Heading>
           <div style={{ display: 'flex', justifyContent: 'space-around', padding: '4px 10px' }}>
             {s.getList().map((day) => (
@@ -101,14 +102,14 @@ export function AedOpenDate(props: { args?: RouteArgs }) {
                 style={{
                   minWidth: 80,
                   borderColor: DAY_BLUE,
-                  background: day.selected ? DAY_BLUE : '#fff',
-                  color: day.selected ? '#fff' : DAY_BLUE,
+                  background: day.selected ? DAY_BLUE : palette.background,
+                  color: day.selected ? palette.textOnDark : DAY_BLUE,
                 }}
               />
             ))}
           </div>
         </div>
-        <div style={{ background: '#fff', marginTop: 10 }}>
+        <div style={{ background: palette.background, marginTop: 10 }}>
           <Heading>时间段</Heading>
           <SelectRow label="开始时间" value={s.startTime} onTap={() => s.showWheel('start')} />
           <SelectRow label="关闭时间" value={s.closeTime} onTap={() => s.showWheel('close')} />

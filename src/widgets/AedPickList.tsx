@@ -6,6 +6,7 @@ import { PagedList, PagedListView } from './PagedList';
 import { PickRow } from './PickRow';
 import { SearchBar } from './SearchBar';
 import { Page, TitleBar } from './TitleBar';
+import { palette } from '../utils/palette';
 
 /** A brand or model as the pickers return it. */
 export interface PickEntry {
@@ -75,7 +76,7 @@ export class AedPickListState extends State<RouteArgs> {
 export function AedPickListView(props: { state: AedPickListState; title: string; label: string }) {
   const s = props.state;
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title={props.title} />
       <SearchBar
         label={`搜索${props.label}`}
@@ -87,7 +88,7 @@ export function AedPickListView(props: { state: AedPickListState; title: string;
         list={s.list}
         label={props.label}
         rowKey={(row, i) => `${row.id}-${i}`}
-        style={{ background: '#fff' }}
+        style={{ background: palette.background }}
         renderRow={(row, i) => <PickRow name={row.name} onClick={() => s.pick(i)} />}
       />
     </Page>

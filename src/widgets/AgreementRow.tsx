@@ -1,5 +1,6 @@
 import type { CSSProperties, MouseEvent } from 'react';
 import { closeKeyboard } from './AccountForm';
+import { palette } from '../utils/palette';
 
 export type AgreementType = 'user' | 'privacy';
 
@@ -11,7 +12,7 @@ const linkStyle: CSSProperties = {
   background: 'transparent',
   padding: 0,
   font: 'inherit',
-  color: '#1677ff',
+  color: palette.primary,
   cursor: 'pointer',
 };
 
@@ -32,7 +33,13 @@ export function AgreementRow(props: {
   return (
     <div
       onClick={closeKeyboard}
-      style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: 12, color: '#666' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        flexWrap: 'wrap',
+        fontSize: 12,
+        color: palette.textSecondary,
+      }}
     >
       <input
         type="checkbox"
@@ -40,7 +47,7 @@ export function AgreementRow(props: {
         checked={props.agreed}
         onChange={props.onToggle}
         onClick={(e) => e.stopPropagation()}
-        style={{ width: 16, height: 16, margin: '0 6px 0 0', accentColor: '#1677ff' }}
+        style={{ width: 16, height: 16, margin: '0 6px 0 0', accentColor: palette.primary }}
       />
       <span>我已同意</span>
       {onOpen ? (

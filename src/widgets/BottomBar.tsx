@@ -1,4 +1,5 @@
 import { plainButton } from './buttonStyles';
+import { palette } from '../utils/palette';
 
 /** A bottom-bar entry: icon over label, blue while it is the current screen. */
 export function BottomTab(props: { icon: string; label: string; selected?: boolean; onTap?: () => void }) {
@@ -17,7 +18,7 @@ export function BottomTab(props: { icon: string; label: string; selected?: boole
         alignItems: 'center',
         justifyContent: 'center',
         fontSize: 12,
-        color: selected ? '#005BAC' : '#333',
+        color: selected ? palette.brand : palette.text,
       }}
     >
       <img src={props.icon} alt="" style={{ width: 24, height: 24 }} />
@@ -42,8 +43,8 @@ export function BottomBar(props: {
       style={{
         display: 'flex',
         height: 56,
-        background: '#fff',
-        borderTop: '1px solid #eee',
+        background: palette.background,
+        borderTop: `1px solid ${palette.divider}`,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         flexShrink: 0,
       }}

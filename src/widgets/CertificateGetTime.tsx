@@ -5,6 +5,7 @@ import { useScreenState } from '../platform/useScreenState';
 import { win } from '../utils/win';
 import { Chip, DayPicker, Heading, SelectRow, TickButton } from './FormRows';
 import { Page, TitleBar } from './TitleBar';
+import { palette } from '../utils/palette';
 
 const DATE_OPEN = new Date(2000, 0, 1);
 
@@ -51,11 +52,11 @@ export class CertificateGetTimeState extends State<RouteArgs> {
 export function CertificateGetTime(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new CertificateGetTimeState(props.args));
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="获取证书时间" right={<TickButton onClick={() => s.save()} />} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <SelectRow label="获取证书时间" value={s.certificateGetTime} onTap={() => s.openDate()} />
-        <div style={{ background: '#fff', marginTop: 10, paddingBottom: 16 }}>
+        <div style={{ background: palette.background, marginTop: 10, paddingBottom: 16 }}>
           <Heading>日期</Heading>
           <div style={{ display: 'flex', justifyContent: 'space-around', padding: '4px 10px' }}>
             {s.getList().map((chip) => (

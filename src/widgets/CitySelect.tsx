@@ -5,6 +5,7 @@ import { useScreenState } from '../platform/useScreenState';
 import { Common, isMap, type Reply } from '../utils/Common';
 import { SearchBar } from './SearchBar';
 import { Page, TitleBar } from './TitleBar';
+import { palette } from '../utils/palette';
 
 export type City = Record<string, unknown>;
 
@@ -86,12 +87,12 @@ export class CitySelectState extends State<undefined> {
 export function CitySelect() {
   const s = useScreenState(() => new CitySelectState());
   return (
-    <Page background="#f2f2f2">
+    <Page background={palette.page}>
       <TitleBar title="查看城市AED" />
       <SearchBar label="搜索城市" value={s.keyword} onChange={(v) => s.onKeywordChanged(v)} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: '4px 12px 12px' }}>
-          <div style={{ fontSize: 14, color: '#666', marginBottom: 10 }}>热门城市</div>
+          <div style={{ fontSize: 14, color: palette.textSecondary, marginBottom: 10 }}>热门城市</div>
           <div role="group" aria-label="热门城市" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
             {CitySelectState.hotCitys.map((c) => (
               <button
@@ -104,9 +105,9 @@ export function CitySelect() {
                   padding: '0 14px',
                   border: 'none',
                   borderRadius: 17,
-                  background: '#fff',
+                  background: palette.background,
                   fontSize: 14,
-                  color: '#333',
+                  color: palette.text,
                   cursor: 'pointer',
                 }}
               >
@@ -123,15 +124,18 @@ export function CitySelect() {
                 padding: '6px 16px',
                 fontSize: 14,
                 fontWeight: 500,
-                color: '#888',
-                background: '#e9e9e9',
+                color: palette.textSecondary,
+                background: palette.groupHeader,
               }}
             >
               {g.code}
             </h2>
-            <ul style={{ margin: 0, padding: 0, listStyle: 'none', background: '#fff' }}>
+            <ul style={{ margin: 0, padding: 0, listStyle: 'none', background: palette.background }}>
               {g.list.map((city, i) => (
-                <li key={i} style={{ borderBottom: i < g.list.length - 1 ? '1px solid #eee' : 'none' }}>
+                <li
+                  key={i}
+                  style={{ borderBottom: i < g.list.length - 1 ? `1px solid ${palette.divider}` : 'none' }}
+                >
                   <button
                     type="button"
                     onClick={() => s.pick(city)}
@@ -142,7 +146,7 @@ export function CitySelect() {
                       background: 'transparent',
                       textAlign: 'left',
                       fontSize: 15,
-                      color: '#333',
+                      color: palette.text,
                       cursor: 'pointer',
                     }}
                   >

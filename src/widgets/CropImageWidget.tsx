@@ -3,6 +3,7 @@ import { popRoute, type RouteArgs } from '../platform/navigator';
 import { State } from '../platform/State';
 import { useScreenState } from '../platform/useScreenState';
 import { ImageCrop, type CropArea } from '../platform/imageCrop';
+import { palette } from '../utils/palette';
 
 /** The sample size for a crop at `scale`: 500 / scale, to the nearest pixel (halves up). */
 export function preferredSampleSize(scale: number): number {
@@ -85,7 +86,7 @@ const button = {
   height: 48,
   border: 'none',
   background: 'transparent',
-  color: '#fff',
+  color: palette.textOnDark,
   fontSize: 16,
   cursor: 'pointer',
 } as const;
@@ -97,7 +98,7 @@ export function CropImageWidget(props: { args?: RouteArgs }) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#000',
+        background: palette.black,
         display: 'flex',
         flexDirection: 'column',
         paddingTop: 'env(safe-area-inset-top, 0px)',
@@ -116,7 +117,7 @@ export function CropImageWidget(props: { args?: RouteArgs }) {
             onCropAreaChange={(area) => s.onArea(area)}
             onCropComplete={(area) => s.onArea(area)}
             onMediaLoaded={(m) => s.onMediaLoaded(m.naturalWidth, m.naturalHeight)}
-            style={{ containerStyle: { background: '#000' } }}
+            style={{ containerStyle: { background: palette.black } }}
           />
         )}
       </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { toText } from '../utils/http';
+import { palette } from '../utils/palette';
 
 /** One entry of a detail table: a fixed label and the value filled in when the reply comes. */
 export interface LabelValue {
@@ -21,7 +22,7 @@ const LABEL: CSSProperties = {
   width: 78,
   flexShrink: 0,
   textAlign: 'right',
-  color: '#888',
+  color: palette.hint,
   paddingRight: 10,
   whiteSpace: 'pre',
 };
@@ -36,9 +37,9 @@ export function DetailRow(props: { index: number; label: string; value: ReactNod
         alignItems: 'center',
         minHeight: 40,
         padding: '8px 12px 8px 0',
-        background: props.index % 2 === 0 ? '#fff' : '#f6f8fa',
+        background: props.index % 2 === 0 ? palette.background : palette.stripe,
         fontSize: 14,
-        color: '#333',
+        color: palette.text,
         lineHeight: 1.4,
       }}
     >
@@ -58,7 +59,7 @@ export function RightPair(props: { label: string; children: ReactNode }) {
   if (!props.label) return null;
   return (
     <span style={{ display: 'flex', alignItems: 'center', flexShrink: 0, marginLeft: 8, maxWidth: '50%' }}>
-      <span role="rowheader" style={{ color: '#888', paddingRight: 8 }}>
+      <span role="rowheader" style={{ color: palette.hint, paddingRight: 8 }}>
         {props.label}
       </span>
       <span role="cell" style={{ wordBreak: 'break-all' }}>
@@ -75,7 +76,7 @@ export function DetailTable(props: { label: string; children: ReactNode; style?:
       role="table"
       aria-label={props.label}
       style={{
-        background: '#fff',
+        background: palette.background,
         borderRadius: 6,
         overflow: 'hidden',
         margin: '10px 10px 0',
@@ -90,7 +91,7 @@ export function DetailTable(props: { label: string; children: ReactNode; style?:
 /** The row that shows the rest of a short table. */
 export function MoreRow({ index, onClick }: { index: number; onClick: () => void }) {
   return (
-    <div role="row" style={{ background: index % 2 === 0 ? '#fff' : '#f6f8fa' }}>
+    <div role="row" style={{ background: index % 2 === 0 ? palette.background : palette.stripe }}>
       <button
         type="button"
         onClick={onClick}
@@ -99,7 +100,7 @@ export function MoreRow({ index, onClick }: { index: number; onClick: () => void
           minHeight: 44,
           border: 'none',
           background: 'transparent',
-          color: '#00A0E9',
+          color: palette.accentStrong,
           fontSize: 14,
           cursor: 'pointer',
         }}
@@ -114,8 +115,8 @@ export function MoreRow({ index, onClick }: { index: number; onClick: () => void
 export function HistoryHeader() {
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', padding: '16px 14px 8px', flexShrink: 0 }}>
-      <span style={{ fontSize: 16, color: '#333', fontWeight: 500 }}>历史记录</span>
-      <span style={{ fontSize: 12, color: '#999', marginLeft: 8 }}>显示近一个月的记录</span>
+      <span style={{ fontSize: 16, color: palette.text, fontWeight: 500 }}>历史记录</span>
+      <span style={{ fontSize: 12, color: palette.hint, marginLeft: 8 }}>显示近一个月的记录</span>
     </div>
   );
 }

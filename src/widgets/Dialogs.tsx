@@ -1,15 +1,16 @@
+import { palette, shade } from '../utils/palette';
 const card: React.CSSProperties = {
-  background: '#fff',
+  background: palette.background,
   borderRadius: 4,
   minWidth: 280,
   maxWidth: 'calc(100vw - 80px)',
-  boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
+  boxShadow: `0 11px 15px ${shade(0.2)}, 0 24px 38px ${shade(0.14)}`,
 };
 const title: React.CSSProperties = {
   fontSize: 20,
   fontWeight: 500,
   padding: '24px 24px 0',
-  color: 'rgba(0,0,0,0.87)',
+  color: palette.textStrong,
 };
 const textButton: React.CSSProperties = {
   border: 'none',
@@ -29,15 +30,20 @@ export function ConfirmDialog(props: { text: string; onCancel: () => void; onOk:
         提示
       </div>
       <div
-        style={{ padding: '20px 24px 24px', fontSize: 16, color: 'rgba(0,0,0,0.6)', whiteSpace: 'pre-wrap' }}
+        style={{
+          padding: '20px 24px 24px',
+          fontSize: 16,
+          color: palette.textSecondary,
+          whiteSpace: 'pre-wrap',
+        }}
       >
         {props.text}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8, gap: 8 }}>
-        <button type="button" style={{ ...textButton, color: '#005BAC' }} onClick={props.onCancel}>
+        <button type="button" style={{ ...textButton, color: palette.brand }} onClick={props.onCancel}>
           取消
         </button>
-        <button type="button" style={{ ...textButton, color: '#005BAC' }} onClick={props.onOk}>
+        <button type="button" style={{ ...textButton, color: palette.brand }} onClick={props.onOk}>
           确定
         </button>
       </div>
@@ -60,7 +66,7 @@ export function AlertDialog(props: { text: string; onOk: () => void }) {
       <div
         style={{
           padding: '10px 24px',
-          color: '#000',
+          color: palette.black,
           textAlign: 'left',
           fontSize: 16,
           whiteSpace: 'pre-wrap',
@@ -69,7 +75,7 @@ export function AlertDialog(props: { text: string; onOk: () => void }) {
         {props.text}
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', padding: '0 10px' }}>
-        <button type="button" style={{ ...textButton, color: '#369ef0' }} onClick={props.onOk}>
+        <button type="button" style={{ ...textButton, color: palette.dialogButton }} onClick={props.onOk}>
           确定
         </button>
       </div>

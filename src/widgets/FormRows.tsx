@@ -2,9 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { DatePicker } from 'antd-mobile';
 import { useModalBack, usePopupContainer } from '../platform/modalBack';
 import { IconButton } from './IconButton';
-
-export const ACCENT = '#1989FA';
-const GREY = '#aaa';
+import { palette } from '../utils/palette';
 
 /** A round-capped outline drawn on a 24 × 24 grid. */
 export function StrokeIcon(props: {
@@ -29,7 +27,7 @@ export function StrokeIcon(props: {
 }
 
 /** The grey forward chevron at the end of a row. */
-export function Chevron({ color = '#c0c0c0' }: { color?: string }) {
+export function Chevron({ color = palette.controlBorder }: { color?: string }) {
   return <StrokeIcon d="m9 5 7 7-7 7" size={16} color={color} strokeWidth={2.2} style={{ flexShrink: 0 }} />;
 }
 
@@ -37,7 +35,7 @@ export function Chevron({ color = '#c0c0c0' }: { color?: string }) {
 export function TickButton({ onClick, label = '确定' }: { onClick: () => void; label?: string }) {
   return (
     <IconButton label={label} onClick={onClick} size={24} pad={6}>
-      <StrokeIcon d="m4.5 12.5 5 5 10-11" size={24} color="#fff" strokeWidth={2.4} />
+      <StrokeIcon d="m4.5 12.5 5 5 10-11" size={24} color={palette.textOnDark} strokeWidth={2.4} />
     </IconButton>
   );
 }
@@ -47,10 +45,10 @@ export const rowStyle: CSSProperties = {
   alignItems: 'center',
   minHeight: 50,
   padding: '0 15px',
-  background: '#fff',
-  borderBottom: '1px solid #eee',
+  background: palette.background,
+  borderBottom: `1px solid ${palette.divider}`,
   fontSize: 15,
-  color: '#333',
+  color: palette.text,
 };
 
 /** A label with a chosen value (or "请选择" in grey) and a chevron; a tap anywhere on the row opens its picker. */
@@ -71,7 +69,11 @@ export function SelectRow(props: {
       <span style={{ flexShrink: 0 }}>
         {(props.required || props.markSpace) && (
           <span
-            style={{ color: '#e5484d', marginRight: 2, visibility: props.required ? undefined : 'hidden' }}
+            style={{
+              color: palette.danger,
+              marginRight: 2,
+              visibility: props.required ? undefined : 'hidden',
+            }}
           >
             *
           </span>
@@ -95,7 +97,7 @@ export function SelectRow(props: {
           padding: 0,
           fontSize: 15,
           cursor: 'pointer',
-          color: empty ? GREY : '#333',
+          color: empty ? palette.hint : palette.text,
         }}
       >
         <span
@@ -122,10 +124,10 @@ export function Heading({ children }: { children: ReactNode }) {
         alignItems: 'center',
         padding: '16px 15px 10px',
         fontSize: 15,
-        color: '#333',
+        color: palette.text,
       }}
     >
-      <span style={{ width: 4, height: 16, borderRadius: 2, background: ACCENT, marginRight: 8 }} />
+      <span style={{ width: 4, height: 16, borderRadius: 2, background: palette.primary, marginRight: 8 }} />
       {children}
     </div>
   );
@@ -139,10 +141,10 @@ export function Chip(props: { text: string; selected: boolean; onTap: () => void
       aria-pressed={props.selected}
       onClick={props.onTap}
       style={{
-        border: `1px solid ${ACCENT}`,
+        border: `1px solid ${palette.primary}`,
         borderRadius: 4,
-        background: props.selected ? ACCENT : '#fff',
-        color: props.selected ? '#fff' : ACCENT,
+        background: props.selected ? palette.primary : palette.background,
+        color: props.selected ? palette.textOnDark : palette.primary,
         fontSize: 14,
         padding: '6px 12px',
         whiteSpace: 'nowrap',

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
 import { MyColor } from '../utils/MyColor';
 import type { StyleMap, TextStyle } from '../utils/parseStyle';
+import { palette } from '../utils/palette';
 import './HtmlView.css';
 
 const FORBID_TAGS = [
@@ -116,7 +117,7 @@ export function HtmlView(props: { html: string; styles: StyleMap; onImageTap?: (
     <div
       ref={box}
       className="html-view"
-      style={{ fontSize: 14, lineHeight: 1.6, color: '#333', overflowWrap: 'anywhere' }}
+      style={{ fontSize: 14, lineHeight: 1.6, color: palette.text, overflowWrap: 'anywhere' }}
       onClick={onClick}
     />
   );

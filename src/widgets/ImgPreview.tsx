@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 
 import { SpinLoading } from 'antd-mobile';
 import { State } from '../platform/State';
 import { useScreenState } from '../platform/useScreenState';
+import { palette } from '../utils/palette';
 
 export interface Size {
   w: number;
@@ -272,7 +273,7 @@ function PictureSign({ failed }: { failed: boolean }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#999',
+        color: palette.hint,
         fontSize: 14,
         gap: 10,
         pointerEvents: 'none',
@@ -281,14 +282,23 @@ function PictureSign({ failed }: { failed: boolean }) {
       {failed ? (
         <>
           <svg width="48" height="48" viewBox="0 0 48 48" aria-hidden="true">
-            <rect x="6" y="10" width="36" height="28" rx="3" fill="none" stroke="#777" strokeWidth="2.5" />
-            <path d="M10 34l9-10 7 7 5-5 7 8" fill="none" stroke="#777" strokeWidth="2.5" />
-            <path d="M8 8l32 32" stroke="#777" strokeWidth="2.5" />
+            <rect
+              x="6"
+              y="10"
+              width="36"
+              height="28"
+              rx="3"
+              fill="none"
+              stroke={palette.controlBorder}
+              strokeWidth="2.5"
+            />
+            <path d="M10 34l9-10 7 7 5-5 7 8" fill="none" stroke={palette.controlBorder} strokeWidth="2.5" />
+            <path d="M8 8l32 32" stroke={palette.controlBorder} strokeWidth="2.5" />
           </svg>
           <span>图片加载失败</span>
         </>
       ) : (
-        <SpinLoading color="#ccc" style={{ '--size': '36px' }} />
+        <SpinLoading color={palette.textOnDarkSecondary} style={{ '--size': '36px' }} />
       )}
     </div>
   );
@@ -359,7 +369,13 @@ export function ImgPreview(props: { images: string[]; i?: number }) {
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
-      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', touchAction: 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: palette.black,
+        overflow: 'hidden',
+        touchAction: 'none',
+      }}
     >
       <div
         style={{

@@ -20,6 +20,7 @@ import { markAed } from './aedMarker';
 import { TickButton } from './FormRows';
 import { SearchBar } from './SearchBar';
 import { Page, TitleBar } from './TitleBar';
+import { palette } from '../utils/palette';
 
 export interface AddressRow {
   name: string;
@@ -201,7 +202,7 @@ export class MapAddressSelectState extends State<undefined> {
 export function MapAddressSelect() {
   const s = useScreenState(() => new MapAddressSelectState());
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="地图定位" right={<TickButton onClick={() => s.save()} />} />
       <div style={{ position: 'relative', height: '42%', minHeight: 220, flexShrink: 0 }}>
         <div style={{ position: 'absolute', inset: 0 }}>{s.mapView?.build()}</div>
@@ -240,11 +241,11 @@ export function MapAddressSelect() {
           margin: 0,
           padding: 0,
           listStyle: 'none',
-          background: '#fff',
+          background: palette.background,
         }}
       >
         {s.results.map((row, i) => (
-          <li key={i} style={{ borderBottom: '1px solid #eee' }}>
+          <li key={i} style={{ borderBottom: `1px solid ${palette.divider}` }}>
             <button
               type="button"
               onClick={() => s.selectRow(i)}
@@ -258,7 +259,7 @@ export function MapAddressSelect() {
                 border: 'none',
                 background: 'transparent',
                 fontSize: 15,
-                color: '#333',
+                color: palette.text,
                 textAlign: 'left',
                 cursor: 'pointer',
               }}
@@ -267,7 +268,13 @@ export function MapAddressSelect() {
               {s.selectedIndex === i && (
                 <span
                   data-testid="selected-dot"
-                  style={{ width: 10, height: 10, borderRadius: 5, background: '#1677ff', flexShrink: 0 }}
+                  style={{
+                    width: 10,
+                    height: 10,
+                    borderRadius: 5,
+                    background: palette.primary,
+                    flexShrink: 0,
+                  }}
                 />
               )}
             </button>

@@ -1,3 +1,4 @@
+import { palette } from '../utils/palette';
 /** A bordered multi-line text box of four to five lines; every change hands over the whole text. */
 export function NoteField(props: {
   label: string;
@@ -19,11 +20,11 @@ export function NoteField(props: {
         minHeight: 4 * 22 + 18,
         maxHeight: 5 * 22 + 18,
         padding: '8px 10px',
-        border: '1px solid #ddd',
+        border: `1px solid ${palette.controlBorder}`,
         borderRadius: 4,
         fontSize: 15,
         lineHeight: '22px',
-        color: '#333',
+        color: palette.text,
         resize: 'none',
         overflowY: 'auto',
         fontFamily: 'inherit',

@@ -5,6 +5,7 @@ import { toText } from '../utils/http';
 import { PagedList, PagedListView } from './PagedList';
 import { PickRow } from './PickRow';
 import { Page, TitleBar } from './TitleBar';
+import { palette } from '../utils/palette';
 
 export interface Organization {
   name: string;
@@ -48,16 +49,16 @@ export class OrganizationSelectState extends State<RouteArgs> {
 export function OrganizationSelect(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new OrganizationSelectState(props.args));
   return (
-    <Page background="#fff">
+    <Page background={palette.background}>
       <TitleBar title="选择您的组织" />
-      <div style={{ padding: '10px 15px', background: '#fff', flexShrink: 0 }}>
+      <div style={{ padding: '10px 15px', background: palette.background, flexShrink: 0 }}>
         <div
           style={{
             display: 'flex',
             alignItems: 'center',
             height: 36,
             borderRadius: 18,
-            background: '#f2f3f5',
+            background: palette.field,
             padding: '0 12px',
           }}
         >

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { palette } from '../utils/palette';
 
 /** A screen's own layer: a 0x99000000 backdrop under a white card. */
 export function OverlayLayer(props: { children: ReactNode; cardStyle?: CSSProperties; label?: string }) {
@@ -10,14 +11,22 @@ export function OverlayLayer(props: { children: ReactNode; cardStyle?: CSSProper
       style={{
         position: 'fixed',
         inset: 0,
-        background: 'rgba(0,0,0,0.6)',
+        background: palette.scrim,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         zIndex: 900,
       }}
     >
-      <div style={{ background: '#fff', borderRadius: 8, width: '80%', maxWidth: 340, ...props.cardStyle }}>
+      <div
+        style={{
+          background: palette.background,
+          borderRadius: 8,
+          width: '80%',
+          maxWidth: 340,
+          ...props.cardStyle,
+        }}
+      >
         {props.children}
       </div>
     </div>

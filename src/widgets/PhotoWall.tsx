@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { StrokeIcon } from './FormRows';
+import { palette, shade } from '../utils/palette';
 
 const TRASH = 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6';
 
@@ -48,13 +49,13 @@ export function PhotoWall(props: {
               style={{
                 width: '100%',
                 height: 26,
-                background: 'rgba(0,0,0,0.5)',
+                background: shade(0.5),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
-              <StrokeIcon d={TRASH} size={14} color="#fff" strokeWidth={2} />
+              <StrokeIcon d={TRASH} size={14} color={palette.textOnDark} strokeWidth={2} />
             </span>
           </button>
         </div>
@@ -65,9 +66,9 @@ export function PhotoWall(props: {
         onClick={props.onAdd}
         style={{
           ...tile,
-          border: '1px dashed #ccc',
+          border: `1px dashed ${palette.controlBorder}`,
           borderRadius: 4,
-          background: '#fafafa',
+          background: palette.tile,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

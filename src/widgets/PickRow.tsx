@@ -1,3 +1,4 @@
+import { palette } from '../utils/palette';
 /** A full-width white row of a selection list, with a name to tap. */
 export function PickRow(props: { name: string; onClick: () => void }) {
   return (
@@ -10,11 +11,11 @@ export function PickRow(props: { name: string; onClick: () => void }) {
         minHeight: 48,
         padding: '12px 15px',
         border: 'none',
-        borderBottom: '1px solid #eee',
-        background: '#fff',
+        borderBottom: `1px solid ${palette.divider}`,
+        background: palette.background,
         textAlign: 'left',
         fontSize: 15,
-        color: '#333',
+        color: palette.text,
         cursor: 'pointer',
       }}
     >

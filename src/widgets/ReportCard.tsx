@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { isMap } from '../utils/Common';
 import { toText } from '../utils/http';
+import { palette } from '../utils/palette';
 
 /** One scene report of a rescue, copied from an item of "rescueLogList". */
 export interface ReportEntry {
@@ -64,7 +65,7 @@ export function Thumbnails(props: {
             border: 'none',
             borderRadius: 4,
             overflow: 'hidden',
-            background: '#eee',
+            background: palette.placeholderFill,
             cursor: 'pointer',
           }}
         >
@@ -87,8 +88,8 @@ function Row(props: { icon: string; label: string; children: ReactNode; top?: bo
         alt=""
         style={{ width: 18, height: 18, flexShrink: 0, marginTop: props.top ? 3 : 0 }}
       />
-      <span style={{ color: '#666', flexShrink: 0, lineHeight: '24px' }}>{props.label}</span>
-      <div style={{ flex: 1, minWidth: 0, color: '#333' }}>{props.children}</div>
+      <span style={{ color: palette.textSecondary, flexShrink: 0, lineHeight: '24px' }}>{props.label}</span>
+      <div style={{ flex: 1, minWidth: 0, color: palette.text }}>{props.children}</div>
     </div>
   );
 }
@@ -104,7 +105,7 @@ export function ReportCard(props: { entry: ReportEntry; onPhoto: (urls: string[]
     <article
       aria-label="上报记录"
       style={{
-        background: '#fff',
+        background: palette.background,
         borderRadius: 8,
         margin: '10px 12px 0',
         padding: '12px 14px',

@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import { palette } from '../utils/palette';
 
 /** A rounded white search field with a magnifier, on a padded strip. */
 export function SearchBar(props: {
@@ -20,7 +21,7 @@ export function SearchBar(props: {
           height: 38,
           padding: '0 14px',
           borderRadius: 19,
-          background: '#fff',
+          background: palette.background,
         }}
       >
         <img src="images/user/search2.png" alt="" style={{ width: 18, height: 18 }} />

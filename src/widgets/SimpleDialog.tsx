@@ -1,13 +1,14 @@
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { Route, RouteContextReact, popRoute, type RouteContext } from '../platform/navigator';
+import { palette, shade } from '../utils/palette';
 
 const card: CSSProperties = {
   position: 'relative',
-  background: '#fff',
+  background: palette.background,
   borderRadius: 4,
   width: 'calc(100vw - 80px)',
   maxWidth: 320,
-  boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
+  boxShadow: `0 11px 15px ${shade(0.2)}, 0 24px 38px ${shade(0.14)}`,
 };
 
 /** A dialog card that a tap beside it (or the back key) closes without a result. */
@@ -21,7 +22,7 @@ export function DismissibleDialog(props: { title: string; children: ReactNode; s
         style={{ position: 'fixed', inset: 0 }}
       />
       <div role="dialog" aria-modal="true" aria-label={props.title} style={{ ...card, ...props.style }}>
-        <div style={{ fontSize: 18, fontWeight: 500, padding: '20px 24px 8px', color: 'rgba(0,0,0,0.87)' }}>
+        <div style={{ fontSize: 18, fontWeight: 500, padding: '20px 24px 8px', color: palette.textStrong }}>
           {props.title}
         </div>
         {props.children}

@@ -6,6 +6,7 @@ import { toText } from '../utils/http';
 import { win } from '../utils/win';
 import { Chip, Heading, TickButton } from './FormRows';
 import { Page, TitleBar } from './TitleBar';
+import { palette } from '../utils/palette';
 
 export interface Skill {
   id: string;
@@ -60,9 +61,9 @@ export class SkillsSelectState extends State<RouteArgs> {
 export function SkillsSelect(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new SkillsSelectState(props.args));
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="急救技能" right={<TickButton onClick={() => s.save()} />} />
-      <div style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
+      <div style={{ flex: 1, overflowY: 'auto', background: palette.background }}>
         <Heading>请选择您擅长的技能</Heading>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: '4px 15px 16px' }}>
           {s.skillList.map((skill, i) => (

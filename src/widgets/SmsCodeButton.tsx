@@ -3,6 +3,7 @@ import { Common } from '../utils/Common';
 import { toText } from '../utils/http';
 import { win } from '../utils/win';
 import { TITLE_GRADIENT } from './TitleBar';
+import { palette } from '../utils/palette';
 
 /** What a screen with an SMS-code button keeps: the number and the countdown. */
 export interface VercodeFields {
@@ -78,9 +79,9 @@ export function SmsCodeButton(props: { counting: boolean; countdown: number; onT
         padding: '0 10px',
         border: 'none',
         borderRadius: 15,
-        color: '#fff',
+        color: palette.textOnDark,
         fontSize: 13,
-        background: props.counting ? '#bbb' : TITLE_GRADIENT,
+        background: props.counting ? palette.mutedFill : TITLE_GRADIENT,
         cursor: 'pointer',
       }}
     >

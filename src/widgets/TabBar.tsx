@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
+import { palette } from '../utils/palette';
 
-const TAB_BLUE = 'rgba(0, 91, 172, 0.8)';
+const TAB_BLUE = palette.tab;
 
 /**
  * A row of equal-width tabs, 46 high; the selected one is blue with a 2px blue line under the
@@ -19,7 +20,7 @@ export function TabBar(props: {
   style?: CSSProperties;
 }) {
   return (
-    <div role="tablist" style={{ display: 'flex', background: '#fff', ...props.style }}>
+    <div role="tablist" style={{ display: 'flex', background: palette.background, ...props.style }}>
       {props.labels.map((label, i) => {
         const selected = props.current === i;
         const line = `2px solid ${selected ? TAB_BLUE : 'transparent'}`;

@@ -1,10 +1,11 @@
 import { useContext, type ReactNode } from 'react';
 import { RouteContextReact, popRoute } from '../platform/navigator';
 import { IconButton } from './IconButton';
+import { palette, shade } from '../utils/palette';
 
-export const TITLE_GRADIENT = 'linear-gradient(to right, #005BAC, #00AFFF)';
+export const TITLE_GRADIENT = palette.titleGradient;
 
-export function BackArrow({ color = '#fff', onClick }: { color?: string; onClick: () => void }) {
+export function BackArrow({ color = palette.textOnDark, onClick }: { color?: string; onClick: () => void }) {
   return (
     <IconButton label="返回" onClick={onClick} size={22} pad={12}>
       <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
@@ -48,7 +49,7 @@ export function TitleBar(props: {
             right: 56,
             margin: 0,
             textAlign: 'center',
-            color: '#fff',
+            color: palette.textOnDark,
             fontSize: 18,
             fontWeight: 400,
             whiteSpace: 'nowrap',
@@ -63,7 +64,7 @@ export function TitleBar(props: {
           style={{
             marginLeft: 'auto',
             paddingRight: 12,
-            color: '#fff',
+            color: palette.textOnDark,
             display: 'flex',
             alignItems: 'center',
           }}
@@ -89,9 +90,9 @@ export function AppBar(props: {
   return (
     <header
       style={{
-        background: props.elevation === false ? 'transparent' : '#fff',
+        background: props.elevation === false ? 'transparent' : palette.background,
         paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxShadow: props.elevation === false ? 'none' : '0 2px 4px rgba(0,0,0,0.12)',
+        boxShadow: props.elevation === false ? 'none' : `0 2px 4px ${shade(0.12)}`,
         flexShrink: 0,
         position: 'relative',
         zIndex: 1,
@@ -99,11 +100,11 @@ export function AppBar(props: {
     >
       <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
         {props.showBack !== false ? (
-          <BackArrow color="#222" onClick={back} />
+          <BackArrow color={palette.textStrong} onClick={back} />
         ) : (
           <span style={{ width: 16 }} />
         )}
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: 'rgba(0,0,0,0.87)', flex: 1 }}>
+        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: palette.textStrong, flex: 1 }}>
           {props.title}
         </h1>
         <div style={{ paddingRight: 12, display: 'flex', alignItems: 'center' }}>{props.right}</div>
@@ -121,7 +122,7 @@ export function Page(props: { children: ReactNode; background?: string }) {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: props.background ?? '#f5f5f5',
+        background: props.background ?? palette.page,
         overflow: 'hidden',
       }}
     >

@@ -10,6 +10,7 @@ import { mapLifecycleObserver } from '../../utils/mapLifecycle';
 import { win } from '../../utils/win';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { markAed } from '../../widgets/aedMarker';
+import { palette, shade } from '../../utils/palette';
 
 /** A table row: its label and the value shown. */
 export interface DetailRow {
@@ -164,16 +165,16 @@ const rowStyle = {
   display: 'flex',
   alignItems: 'flex-start',
   padding: '13px 15px',
-  borderBottom: '1px solid #f0f0f0',
+  borderBottom: `1px solid ${palette.divider}`,
   fontSize: 15,
-  color: '#333',
+  color: palette.text,
 } as const;
 
 /** The detail screen; `own`: one's own AED, without the correction link and the guardian button. */
 export function AedDetailView({ s, own }: { s: AedDetailState; own: boolean }) {
   const caption = s.caption;
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar
         title="AED详情"
         onBack={() => s.back()}
@@ -185,7 +186,7 @@ export function AedDetailView({ s, own }: { s: AedDetailState; own: boolean }) {
               style={{
                 border: 'none',
                 background: 'transparent',
-                color: '#fff',
+                color: palette.textOnDark,
                 fontSize: 15,
                 padding: '12px 4px',
                 cursor: 'pointer',
@@ -197,7 +198,14 @@ export function AedDetailView({ s, own }: { s: AedDetailState; own: boolean }) {
         }
       />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ position: 'relative', height: 161, background: '#e8eef3', isolation: 'isolate' }}>
+        <div
+          style={{
+            position: 'relative',
+            height: 161,
+            background: palette.mapBackground,
+            isolation: 'isolate',
+          }}
+        >
           <div style={{ position: 'absolute', inset: 0 }}>{s.mapView?.build()}</div>
           {caption !== '' && (
             <div
@@ -209,8 +217,8 @@ export function AedDetailView({ s, own }: { s: AedDetailState; own: boolean }) {
                 maxWidth: '100%',
                 zIndex: 500,
                 padding: '4px 10px',
-                background: 'rgba(0,0,0,0.45)',
-                color: '#fff',
+                background: shade(0.45),
+                color: palette.textOnDark,
                 fontSize: 12,
                 boxSizing: 'border-box',
               }}
@@ -219,7 +227,7 @@ export function AedDetailView({ s, own }: { s: AedDetailState; own: boolean }) {
             </div>
           )}
         </div>
-        <div role="table" aria-label="AED信息" style={{ background: '#fff' }}>
+        <div role="table" aria-label="AED信息" style={{ background: palette.background }}>
           {s.getDetailTable().map((row) =>
             row.key === 'imgList' ? (
               <div role="row" key={row.key} style={{ ...rowStyle, display: 'block' }}>
@@ -231,7 +239,13 @@ export function AedDetailView({ s, own }: { s: AedDetailState; own: boolean }) {
                       key={t.index}
                       aria-label={`查看图片${t.index + 1}`}
                       onClick={() => s.preview(t.index)}
-                      style={{ width: 90, height: 80, padding: 0, border: 'none', background: '#eee' }}
+                      style={{
+                        width: 90,
+                        height: 80,
+                        padding: 0,
+                        border: 'none',
+                        background: palette.placeholderFill,
+                      }}
                     >
                       <img
                         src={t.url}
@@ -244,7 +258,7 @@ export function AedDetailView({ s, own }: { s: AedDetailState; own: boolean }) {
               </div>
             ) : (
               <div role="row" key={row.key} style={rowStyle}>
-                <div role="rowheader" style={{ flexShrink: 0, color: '#666' }}>
+                <div role="rowheader" style={{ flexShrink: 0, color: palette.textSecondary }}>
                   {row.label}
                 </div>
                 <div
@@ -267,8 +281,8 @@ export function AedDetailView({ s, own }: { s: AedDetailState; own: boolean }) {
                 height: 44,
                 border: 'none',
                 borderRadius: 22,
-                background: 'linear-gradient(to right, #005BAC, #00AFFF)',
-                color: '#fff',
+                background: palette.titleGradient,
+                color: palette.textOnDark,
                 fontSize: 16,
                 cursor: 'pointer',
               }}

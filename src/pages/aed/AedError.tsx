@@ -8,6 +8,7 @@ import { TickButton } from '../../widgets/FormRows';
 import { PhotoWall } from '../../widgets/PhotoWall';
 import { TabBar } from '../../widgets/TabBar';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { palette } from '../../utils/palette';
 
 export const TABS = ['信息不符', '不存在'] as const;
 
@@ -93,14 +94,14 @@ export class AedErrorWidgetState extends AedFormState {
 export function AedErrorWidget({ args }: { args?: RouteArgs }) {
   const s = useScreenState(() => new AedErrorWidgetState(args));
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="纠错AED详情" right={<TickButton label="提交" onClick={() => void s._save()} />} />
       <TabBar
         labels={TABS}
         current={s.currentTab}
         onSelect={(i) => s.selectTab(i)}
-        idleColor="#888"
-        style={{ borderBottom: '1px solid #eee' }}
+        idleColor={palette.hint}
+        style={{ borderBottom: `1px solid ${palette.divider}` }}
       />
       {/* Both pages stay made; only the selected one shows, and there is no swiping between them. */}
       <div
@@ -117,9 +118,15 @@ export function AedErrorWidget({ args }: { args?: RouteArgs }) {
         hidden={s.currentTab !== 1}
         style={{ flex: 1, overflowY: 'auto' }}
       >
-        <div style={{ background: '#fff', padding: '14px 15px', borderBottom: '1px solid #eee' }}>
-          <div style={{ fontSize: 15, color: '#333', marginBottom: 12 }}>
-            <span style={{ color: '#e5484d', marginRight: 2 }}>*</span>参考图片
+        <div
+          style={{
+            background: palette.background,
+            padding: '14px 15px',
+            borderBottom: `1px solid ${palette.divider}`,
+          }}
+        >
+          <div style={{ fontSize: 15, color: palette.text, marginBottom: 12 }}>
+            <span style={{ color: palette.danger, marginRight: 2 }}>*</span>参考图片
           </div>
           <PhotoWall
             photos={s.wallPhotos}

@@ -9,6 +9,7 @@ import { SelectRow, TickButton } from '../../widgets/FormRows';
 import { NoteField } from '../../widgets/NoteField';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { WheelPicker, type WheelNode } from '../../widgets/WheelPicker';
+import { palette } from '../../utils/palette';
 
 /** The only entry of a one-entry map {name: children}, or null. */
 function entryOf(value: unknown): [string, unknown] | null {
@@ -117,12 +118,12 @@ export class AedGuardWidgetState extends State<RouteArgs> {
 export function AedGuard(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new AedGuardWidgetState(props.args));
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="申请AED守护者" right={<TickButton label="提交" onClick={() => void s._save()} />} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <SelectRow label="活动区域" value={s.address.name} onTap={() => void s.chooseRegion()} />
-        <div style={{ background: '#fff', padding: '14px 15px 18px', marginTop: 10 }}>
-          <div style={{ fontSize: 15, color: '#333', marginBottom: 10 }}>申请理由</div>
+        <div style={{ background: palette.background, padding: '14px 15px 18px', marginTop: 10 }}>
+          <div style={{ fontSize: 15, color: palette.text, marginBottom: 10 }}>申请理由</div>
           <NoteField label="申请理由" value={s.reason} onChange={(text) => s.onReason(text)} />
         </div>
       </div>

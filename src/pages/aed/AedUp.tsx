@@ -7,6 +7,7 @@ import { AedFormRows, AedFormState, ROW_CHECKS, type Place } from '../../widgets
 import { TickButton } from '../../widgets/FormRows';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { markAed } from '../../widgets/aedMarker';
+import { palette } from '../../utils/palette';
 
 /** The upload of a new AED, with a small map of the chosen address. */
 export class AedUpWidgetState extends AedFormState {
@@ -76,10 +77,17 @@ export class AedUpWidgetState extends AedFormState {
 export function AedUpWidget() {
   const s = useScreenState(() => new AedUpWidgetState(undefined));
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="上传AED信息" right={<TickButton label="提交" onClick={() => void s._save()} />} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ position: 'relative', height: 161, background: '#e8eef3', isolation: 'isolate' }}>
+        <div
+          style={{
+            position: 'relative',
+            height: 161,
+            background: palette.mapBackground,
+            isolation: 'isolate',
+          }}
+        >
           <div style={{ position: 'absolute', inset: 0 }}>{s.mapView?.build()}</div>
         </div>
         <AedFormRows s={s} />

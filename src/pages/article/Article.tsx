@@ -8,6 +8,7 @@ import { toText } from '../../utils/http';
 import { BottomBar } from '../../widgets/BottomBar';
 import { PagedList, PagedListView } from '../../widgets/PagedList';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { palette } from '../../utils/palette';
 
 /** One row of the list, every value as text. */
 export interface ArticleItem {
@@ -132,7 +133,7 @@ function Badge({ text, color }: { text: string; color: string }) {
     <span
       style={{
         background: color,
-        color: '#fff',
+        color: palette.textOnDark,
         fontSize: 10,
         lineHeight: '16px',
         padding: '0 3px',
@@ -155,21 +156,21 @@ function Title({ s, item, lines }: { s: ArticleState; item: ArticleItem; lines: 
           whiteSpace: 'pre-wrap',
           fontSize: 16,
           lineHeight: '22px',
-          color: '#222',
+          color: palette.textStrong,
         }}
       >
         {s.getSpace(item) + item.title}
       </div>
       <div style={{ position: 'absolute', left: 0, top: 3, display: 'flex' }}>
-        {item.is_recommend === '1' && <Badge text="推荐" color="#007bcb" />}
-        {item.is_top === '1' && <Badge text="置顶" color="#ff801a" />}
+        {item.is_recommend === '1' && <Badge text="推荐" color={palette.badgeRecommend} />}
+        {item.is_top === '1' && <Badge text="置顶" color={palette.badgeTop} />}
       </div>
     </div>
   );
 }
 
 const byline = (item: ArticleItem) => item.author + '  ' + item.addTime;
-const grey: CSSProperties = { fontSize: 12, color: '#999', marginTop: 6, whiteSpace: 'pre-wrap' };
+const grey: CSSProperties = { fontSize: 12, color: palette.hint, marginTop: 6, whiteSpace: 'pre-wrap' };
 
 /** One row, in the layout its "item_template" asks for. */
 function parseItemBody(s: ArticleState, item: ArticleItem) {
@@ -185,7 +186,7 @@ function parseItemBody(s: ArticleState, item: ArticleItem) {
             objectFit: 'cover',
             display: 'block',
             borderRadius: 4,
-            background: '#eee',
+            background: palette.placeholderFill,
             marginBottom: 8,
           }}
         />
@@ -209,7 +210,7 @@ function parseItemBody(s: ArticleState, item: ArticleItem) {
           objectFit: 'fill',
           flexShrink: 0,
           borderRadius: 4,
-          background: '#eee',
+          background: palette.placeholderFill,
         }}
       />
     </div>
@@ -220,7 +221,7 @@ export function Article(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new ArticleState(props.args));
   const tabs = s.parseTab();
   return (
-    <Page background="#fff">
+    <Page background={palette.background}>
       <TitleBar title="急救知识" />
       <div
         role="tablist"
@@ -229,8 +230,8 @@ export function Article(props: { args?: RouteArgs }) {
           display: 'flex',
           overflowX: 'auto',
           flexShrink: 0,
-          background: '#fff',
-          borderBottom: tabs.length > 0 ? '1px solid #eee' : 'none',
+          background: palette.background,
+          borderBottom: tabs.length > 0 ? `1px solid ${palette.divider}` : 'none',
           scrollbarWidth: 'none',
         }}
       >
@@ -249,8 +250,8 @@ export function Article(props: { args?: RouteArgs }) {
               fontSize: 15,
               padding: '12px 14px 9px',
               cursor: 'pointer',
-              color: '#333',
-              borderBottom: `3px solid ${i === s.currentTab ? 'rgba(0, 91, 172, 0.733)' : 'transparent'}`,
+              color: palette.text,
+              borderBottom: `3px solid ${i === s.currentTab ? palette.articleTab : 'transparent'}`,
             }}
           >
             {c.name}
@@ -272,8 +273,8 @@ export function Article(props: { args?: RouteArgs }) {
               width: '100%',
               textAlign: 'left',
               border: 'none',
-              borderBottom: '1px solid #f0f0f0',
-              background: '#fff',
+              borderBottom: `1px solid ${palette.divider}`,
+              background: palette.background,
               font: 'inherit',
               padding: 15,
               cursor: 'pointer',

@@ -15,6 +15,7 @@ import { tapArea } from '../../widgets/IconButton';
 import { PagedList, usePagedScroll } from '../../widgets/PagedList';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { plainButton } from '../../widgets/buttonStyles';
+import { palette, shade, tint } from '../../utils/palette';
 
 /** What the screen shows of an article, every value as text. */
 export type ArticleRecord = Record<string, string>;
@@ -327,7 +328,7 @@ function Avatar({ src, size }: { src: string; size: number }) {
         width: size,
         height: size,
         borderRadius: '50%',
-        background: '#ddd',
+        background: palette.placeholderFill,
         overflow: 'hidden',
         flexShrink: 0,
       }}
@@ -417,16 +418,23 @@ function ProgressBar({ controller }: { controller: VideoPlayerController }) {
         touchAction: 'none',
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: 4, background: 'rgba(255,255,255,0.25)' }}>
+      <div style={{ position: 'relative', width: '100%', height: 4, background: tint(0.25) }}>
         <div
           style={{
             position: 'absolute',
             inset: 0,
             width: `${loaded * 100}%`,
-            background: 'rgba(255,255,255,0.5)',
+            background: tint(0.5),
           }}
         />
-        <div style={{ position: 'absolute', inset: 0, width: `${played * 100}%`, background: '#ff0000' }} />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: `${played * 100}%`,
+            background: palette.videoPlayed,
+          }}
+        />
       </div>
     </div>
   );
@@ -449,8 +457,14 @@ function VideoBox({ s }: { s: ArticleDetailState }) {
       onClick={taps}
       style={
         full
-          ? { position: 'fixed', inset: 0, zIndex: 100, background: '#000', touchAction: 'manipulation' }
-          : { position: 'relative', height: 300, background: '#000', touchAction: 'manipulation' }
+          ? {
+              position: 'fixed',
+              inset: 0,
+              zIndex: 100,
+              background: palette.black,
+              touchAction: 'manipulation',
+            }
+          : { position: 'relative', height: 300, background: palette.black, touchAction: 'manipulation' }
       }
     >
       {controller && <VideoPlayerView controller={controller} />}
@@ -462,21 +476,21 @@ function VideoBox({ s }: { s: ArticleDetailState }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: 'rgba(0,0,0,0.3)',
+          background: shade(0.3),
           opacity: playing ? 0 : 1,
           transition: `opacity ${playing ? 200 : 50}ms`,
           pointerEvents: 'none',
         }}
       >
         <svg width="72" height="72" viewBox="0 0 72 72" role="img" aria-label="播放">
-          <circle cx="36" cy="36" r="34" fill="rgba(0,0,0,0.35)" stroke="#fff" strokeWidth="3" />
-          <path d="M29 22 52 36 29 50Z" fill="#fff" />
+          <circle cx="36" cy="36" r="34" fill={shade(0.35)} stroke={palette.white} strokeWidth="3" />
+          <path d="M29 22 52 36 29 50Z" fill={palette.white} />
         </svg>
       </div>
       {controller && <ProgressBar controller={controller} />}
     </div>
   );
-  return <div style={{ height: 300, background: '#000' }}>{surface}</div>;
+  return <div style={{ height: 300, background: palette.black }}>{surface}</div>;
 }
 
 /** One comment row. */
@@ -484,7 +498,7 @@ function parseItemBody(s: ArticleDetailState, item: ArticleComment) {
   const n = wholeNumber(item.support_num) ?? 0;
   const liked = item.isSupport === 'true';
   return (
-    <div style={{ padding: '12px 15px', borderBottom: '1px solid #f0f0f0' }}>
+    <div style={{ padding: '12px 15px', borderBottom: `1px solid ${palette.divider}` }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Avatar src={item.userAvatar} size={30} />
         <div
@@ -493,7 +507,7 @@ function parseItemBody(s: ArticleDetailState, item: ArticleComment) {
             minWidth: 0,
             marginLeft: 10,
             fontSize: 14,
-            color: '#333',
+            color: palette.text,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -501,7 +515,7 @@ function parseItemBody(s: ArticleDetailState, item: ArticleComment) {
         >
           {item.userName}
         </div>
-        <span style={{ fontSize: 13, color: liked ? '#3699ff' : '#666666', marginRight: 2 }}>
+        <span style={{ fontSize: 13, color: liked ? palette.likeActive : palette.likeIdle, marginRight: 2 }}>
           {n >= 1 ? String(n) : ''}
         </span>
         <button
@@ -519,7 +533,7 @@ function parseItemBody(s: ArticleDetailState, item: ArticleComment) {
           marginLeft: 40,
           marginTop: 6,
           fontSize: 14,
-          color: '#333',
+          color: palette.text,
           lineHeight: 1.5,
           overflowWrap: 'anywhere',
         }}
@@ -527,7 +541,7 @@ function parseItemBody(s: ArticleDetailState, item: ArticleComment) {
         {item.content}
       </div>
       {item.addTime2 !== '' && (
-        <div style={{ marginLeft: 40, marginTop: 4, fontSize: 12, color: '#bbb' }}>{item.addTime2}</div>
+        <div style={{ marginLeft: 40, marginTop: 4, fontSize: 12, color: palette.hint }}>{item.addTime2}</div>
       )}
     </div>
   );
@@ -539,7 +553,7 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
   const a = s.article;
   const liked = a.isSupport === 'true';
   return (
-    <Page background="#fff">
+    <Page background={palette.background}>
       <TitleBar title="" />
       <div
         ref={s.scrollController}
@@ -547,16 +561,24 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
         style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
       >
         <article>
-          <h2 style={{ margin: 0, padding: '16px 15px 10px', fontSize: 20, lineHeight: 1.4, color: '#222' }}>
+          <h2
+            style={{
+              margin: 0,
+              padding: '16px 15px 10px',
+              fontSize: 20,
+              lineHeight: 1.4,
+              color: palette.textStrong,
+            }}
+          >
             {a.title}
           </h2>
           <div style={{ display: 'flex', alignItems: 'center', padding: '0 15px 12px' }}>
             <Avatar src={a.authorAvatar} size={36} />
             <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
-              <div style={{ fontSize: 14, color: '#333' }}>{a.author}</div>
-              <div style={{ fontSize: 12, color: '#999', marginTop: 2 }}>{a.addTime2}</div>
+              <div style={{ fontSize: 14, color: palette.text }}>{a.author}</div>
+              <div style={{ fontSize: 12, color: palette.hint, marginTop: 2 }}>{a.addTime2}</div>
             </div>
-            <div style={{ fontSize: 12, color: '#999' }}>{a.view_num + '浏览'}</div>
+            <div style={{ fontSize: 12, color: palette.hint }}>{a.view_num + '浏览'}</div>
           </div>
           <div style={{ padding: a.type === '1' ? 0 : '0 15px' }}>
             {a.type === '1' ? (
@@ -565,14 +587,14 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
               <HtmlView html={s.bodyHtml} styles={s.styleMap} onImageTap={(src) => s.openImage(src)} />
             )}
           </div>
-          <div style={{ padding: '14px 15px', fontSize: 13, color: '#999' }}>
-            分类：<span style={{ color: '#005bac' }}>急救知识</span>
+          <div style={{ padding: '14px 15px', fontSize: 13, color: palette.hint }}>
+            分类：<span style={{ color: palette.brand }}>急救知识</span>
           </div>
         </article>
-        <div ref={s.commentsAnchor} style={{ height: 8, background: '#f5f5f5' }} />
+        <div ref={s.commentsAnchor} style={{ height: 8, background: palette.page }} />
         <section aria-label="评论">
           {s.commentTotal === 0 ? (
-            <div style={{ padding: '40px 0', textAlign: 'center', fontSize: 14, color: '#999' }}>
+            <div style={{ padding: '40px 0', textAlign: 'center', fontSize: 14, color: palette.hint }}>
               说出您的观点，参与评论吧！
             </div>
           ) : (
@@ -593,8 +615,8 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
           gap: 4,
           padding: '8px 8px 8px 12px',
           paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          borderTop: '1px solid #eee',
-          background: '#fff',
+          borderTop: `1px solid ${palette.divider}`,
+          background: palette.background,
           flexShrink: 0,
         }}
       >
@@ -603,7 +625,13 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
             e.preventDefault();
             void s.postComment(s.comment);
           }}
-          style={{ flex: 1, minWidth: 0, border: '1px solid #ddd', borderRadius: 18, padding: '0 12px' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: `1px solid ${palette.controlBorder}`,
+            borderRadius: 18,
+            padding: '0 12px',
+          }}
         >
           <input
             aria-label="评论"
@@ -637,8 +665,8 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
                 height: 16,
                 padding: '0 4px',
                 borderRadius: 8,
-                background: '#ff3b30',
-                color: '#fff',
+                background: palette.danger,
+                color: palette.textOnDark,
                 fontSize: 10,
                 lineHeight: '16px',
                 textAlign: 'center',

@@ -1,6 +1,7 @@
 import type { RouteArgs, RouteContext } from '../../platform/navigator';
 import { IconButton } from '../../widgets/IconButton';
 import { OverlayLayer } from '../../widgets/OverlayLayer';
+import { palette } from '../../utils/palette';
 
 /** A rescue screen with the end-confirm layer: its flag, its setter and its route. */
 export interface EndConfirmOwner {
@@ -45,7 +46,9 @@ export function EndConfirmLayer({ owner, args }: { owner: EndConfirmOwner; args:
   return (
     <OverlayLayer label="是否结束救援" cardStyle={{ position: 'relative', padding: '36px 24px 24px' }}>
       <LayerCloseButton onClick={() => owner.winShowClose(false)} />
-      <p style={{ margin: '0 0 28px', textAlign: 'center', fontSize: 18, color: '#333' }}>是否结束救援</p>
+      <p style={{ margin: '0 0 28px', textAlign: 'center', fontSize: 18, color: palette.text }}>
+        是否结束救援
+      </p>
       <button
         type="button"
         onClick={() => confirmEnd(owner, args())}
@@ -54,8 +57,8 @@ export function EndConfirmLayer({ owner, args }: { owner: EndConfirmOwner; args:
           height: 44,
           border: 'none',
           borderRadius: 22,
-          background: '#00A0E9',
-          color: '#fff',
+          background: palette.accentStrong,
+          color: palette.textOnDark,
           fontSize: 16,
           whiteSpace: 'pre',
           cursor: 'pointer',

@@ -7,11 +7,12 @@ import { toText } from '../../utils/http';
 import { Images } from '../../utils/Images';
 import { win } from '../../utils/win';
 import { PhotoWall } from '../../widgets/PhotoWall';
+import { palette } from '../../utils/palette';
 
 export type Symptom = { id: string; name: string };
 export type SymptomChip = Symptom & { selected: boolean };
 
-export const ACCENT = '#00A0E9';
+export const ACCENT = palette.accent;
 
 /**
  * The symptom chooser and the photo wall that the hub's report layer and the end form share.
@@ -149,8 +150,8 @@ export function SymptomChips({ s, fit = false }: { s: SceneReportState; fit?: bo
           onClick={() => s.toggleSymptom(chip.id)}
           style={{
             ...chipBase,
-            background: chip.selected ? ACCENT : '#fff',
-            color: chip.selected ? '#fff' : ACCENT,
+            background: chip.selected ? ACCENT : palette.background,
+            color: chip.selected ? palette.textOnDark : ACCENT,
             ...(fit
               ? { whiteSpace: 'nowrap' }
               : {

@@ -11,8 +11,9 @@ import { IconButton } from '../../widgets/IconButton';
 import { OverlayLayer } from '../../widgets/OverlayLayer';
 import { Page, TITLE_GRADIENT } from '../../widgets/TitleBar';
 import { EndConfirmLayer, EndRescueButton, LayerCloseButton } from './EndConfirm';
-import { ReportPhotoWall, SceneReportState, SymptomChips, ACCENT } from './SceneReport';
+import { ReportPhotoWall, SceneReportState, SymptomChips } from './SceneReport';
 import { addLog } from './addLog';
+import { palette, shade, tint } from '../../utils/palette';
 
 /** The hub's guide tiles: title, picture, route and log code, in screen order. */
 export const TILES = [
@@ -169,7 +170,14 @@ function BarButton(props: { label: string; icon: string; onClick: () => void }) 
     <button
       type="button"
       onClick={props.onClick}
-      style={{ ...plainButton, flex: 1, flexDirection: 'column', gap: 4, height: '100%', color: '#fff' }}
+      style={{
+        ...plainButton,
+        flex: 1,
+        flexDirection: 'column',
+        gap: 4,
+        height: '100%',
+        color: palette.textOnDark,
+      }}
     >
       <img src={props.icon} alt="" style={{ width: 28, height: 28 }} />
       <span style={{ fontSize: 14 }}>{props.label}</span>
@@ -180,14 +188,18 @@ function BarButton(props: { label: string; icon: string; onClick: () => void }) 
 function Figure(props: { label: string; value: string }) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ fontSize: 13, color: '#666' }}>{props.label}</div>
-      <div style={{ fontSize: 28, fontWeight: 600, color: ACCENT, marginTop: 4 }}>{props.value}</div>
+      <div style={{ fontSize: 13, color: palette.textSecondary }}>{props.label}</div>
+      <div style={{ fontSize: 28, fontWeight: 600, color: palette.accentStrong, marginTop: 4 }}>
+        {props.value}
+      </div>
     </div>
   );
 }
 
 function Heading({ children }: { children: ReactNode }) {
-  return <h3 style={{ margin: '0 0 12px', fontSize: 16, fontWeight: 600, color: '#333' }}>{children}</h3>;
+  return (
+    <h3 style={{ margin: '0 0 12px', fontSize: 16, fontWeight: 600, color: palette.text }}>{children}</h3>
+  );
 }
 
 function ReportLayer({ s }: { s: SosState }) {
@@ -199,7 +211,7 @@ function ReportLayer({ s }: { s: SosState }) {
       <LayerCloseButton onClick={() => s.showReport(false)} />
       <Heading>症状</Heading>
       <SymptomChips s={s} />
-      <hr style={{ border: 'none', borderTop: '1px solid #eee', margin: '18px 0' }} />
+      <hr style={{ border: 'none', borderTop: `1px solid ${palette.divider}`, margin: '18px 0' }} />
       <Heading>现场拍照</Heading>
       <ReportPhotoWall s={s} width={70} height={70} />
       <button
@@ -211,8 +223,8 @@ function ReportLayer({ s }: { s: SosState }) {
           height: 44,
           border: 'none',
           borderRadius: 22,
-          background: ACCENT,
-          color: '#fff',
+          background: palette.accentStrong,
+          color: palette.textOnDark,
           fontSize: 16,
           cursor: 'pointer',
         }}
@@ -225,14 +237,21 @@ function ReportLayer({ s }: { s: SosState }) {
 
 function SosView({ s }: { s: SosState }) {
   return (
-    <Page background="#f2f6fa">
+    <Page background={palette.pageTinted}>
       <header style={{ background: TITLE_GRADIENT, paddingTop: s.statusBarTop, flexShrink: 0 }}>
         <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 6px' }}>
           <IconButton label="上报记录" onClick={() => s.openTakePhotoList()} size={24} pad={10}>
             <img src="images/sos/up.png" alt="" style={{ width: 24, height: 24, display: 'block' }} />
           </IconButton>
           <h1
-            style={{ flex: 1, margin: 0, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: 400 }}
+            style={{
+              flex: 1,
+              margin: 0,
+              textAlign: 'center',
+              color: palette.textOnDark,
+              fontSize: 18,
+              fontWeight: 400,
+            }}
           >
             呼救成功
           </h1>
@@ -249,16 +268,16 @@ function SosView({ s }: { s: SosState }) {
             top: 8,
             left: 16,
             right: 16,
-            background: '#fff',
+            background: palette.background,
             borderRadius: 10,
-            boxShadow: '0 4px 12px rgba(0,60,120,0.12)',
+            boxShadow: `0 4px 12px ${palette.cardShadow}`,
             padding: '10px 14px 14px',
           }}
         >
-          <div style={{ fontSize: 13, color: '#999' }}>附近1公里</div>
+          <div style={{ fontSize: 13, color: palette.hint }}>附近1公里</div>
           <div style={{ display: 'flex', marginTop: 6 }}>
             <Figure label="响应志愿者" value={s.stats.volunteer_num} />
-            <div style={{ width: 1, background: '#eee' }} />
+            <div style={{ width: 1, background: palette.divider }} />
             <Figure label="AED数量" value={s.stats.aed_num} />
           </div>
         </section>
@@ -269,8 +288,8 @@ function SosView({ s }: { s: SosState }) {
               margin: '0 0 14px',
               padding: '8px 12px',
               borderRadius: 6,
-              background: '#fff4e5',
-              color: '#e8590c',
+              background: palette.warningFill,
+              color: palette.warningText,
               fontSize: 14,
               textAlign: 'center',
             }}
@@ -289,7 +308,7 @@ function SosView({ s }: { s: SosState }) {
                   height: 150,
                   borderRadius: 10,
                   overflow: 'hidden',
-                  boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
+                  boxShadow: `0 2px 8px ${shade(0.08)}`,
                 }}
               >
                 <img
@@ -306,10 +325,10 @@ function SosView({ s }: { s: SosState }) {
                 <span
                   style={{
                     position: 'relative',
-                    color: '#fff',
+                    color: palette.textOnDark,
                     fontSize: 17,
                     fontWeight: 600,
-                    textShadow: '0 1px 3px rgba(0,0,0,0.35)',
+                    textShadow: `0 1px 3px ${shade(0.35)}`,
                   }}
                 >
                   {tile.title}
@@ -325,7 +344,7 @@ function SosView({ s }: { s: SosState }) {
         style={{ height: 64, display: 'flex', background: TITLE_GRADIENT, flexShrink: 0 }}
       >
         <BarButton label="拍照" icon="images/sos/photo.png" onClick={() => s.showReport(true)} />
-        <div style={{ width: 1, margin: '14px 0', background: 'rgba(255,255,255,0.4)' }} />
+        <div style={{ width: 1, margin: '14px 0', background: tint(0.4) }} />
         <BarButton label="视频" icon="images/sos/video.png" onClick={() => s.openVideo()} />
       </nav>
 

@@ -6,6 +6,7 @@ import { win } from '../../utils/win';
 import { TickButton } from '../../widgets/FormRows';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { ReportPhotoWall, SceneReportState, SymptomChips } from './SceneReport';
+import { palette } from '../../utils/palette';
 
 /** The end-of-rescue form: figures, symptoms, photos and a note; a success ends the rescue. */
 export class SosEndWidgetState extends SceneReportState {
@@ -65,21 +66,24 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
         alignItems: 'center',
         minHeight: 50,
         padding: '0 16px',
-        background: '#fff',
-        borderBottom: '1px solid #f0f0f0',
+        background: palette.background,
+        borderBottom: `1px solid ${palette.divider}`,
         fontSize: 15,
       }}
     >
-      <span style={{ color: '#333' }}>{label}</span>
-      <span style={{ color: '#666' }}>{children}</span>
+      <span style={{ color: palette.text }}>{label}</span>
+      <span style={{ color: palette.textSecondary }}>{children}</span>
     </div>
   );
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section aria-label={title} style={{ background: '#fff', padding: '14px 16px 16px', marginTop: 10 }}>
-      <h3 style={{ margin: '0 0 12px', fontSize: 15, fontWeight: 600, color: '#333' }}>{title}</h3>
+    <section
+      aria-label={title}
+      style={{ background: palette.background, padding: '14px 16px 16px', marginTop: 10 }}
+    >
+      <h3 style={{ margin: '0 0 12px', fontSize: 15, fontWeight: 600, color: palette.text }}>{title}</h3>
       {children}
     </section>
   );
@@ -105,7 +109,7 @@ export function SosEnd({ args }: { args?: RouteArgs }) {
           <ReportPhotoWall s={s} width={90} height={80} />
         </Section>
         <Section title="备注">
-          <div style={{ border: '1px solid #ddd', borderRadius: 4, padding: 8 }}>
+          <div style={{ border: `1px solid ${palette.controlBorder}`, borderRadius: 4, padding: 8 }}>
             <textarea
               aria-label="备注"
               rows={5}

@@ -13,6 +13,7 @@ import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { palette, shade, tint } from '../../utils/palette';
 
 const APP_ID = import.meta.env.VITE_VIDEO_APP_ID as string;
 
@@ -317,7 +318,7 @@ function RoundButton(props: {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+        boxShadow: `0 2px 6px ${shade(0.3)}`,
         cursor: 'pointer',
       }}
     >
@@ -330,9 +331,9 @@ export function VideoCall({ args }: { args?: RouteArgs }) {
   const s = useScreenState(() => new _VideoCallState(args));
   const main = s.remoteUids[0];
   const tiles = s._viewRows();
-  const side = s.inCall ? '#fff' : '#d6d6d6';
+  const side = s.inCall ? palette.background : palette.callControlIdle;
   return (
-    <Page background="#1b1b1b">
+    <Page background={palette.videoBackground}>
       <TitleBar
         title={<span style={{ fontSize: 22 }}>视频通话</span>}
         showBack={false}
@@ -355,7 +356,7 @@ export function VideoCall({ args }: { args?: RouteArgs }) {
       />
       <div
         data-testid="video-area"
-        style={{ flex: 1, position: 'relative', background: '#1b1b1b', overflow: 'hidden' }}
+        style={{ flex: 1, position: 'relative', background: palette.videoBackground, overflow: 'hidden' }}
       >
         {main !== undefined && (
           <div style={{ position: 'absolute', inset: 0 }}>
@@ -383,10 +384,10 @@ export function VideoCall({ args }: { args?: RouteArgs }) {
                 flex: '0 0 auto',
                 width: 90,
                 height: 160,
-                background: '#333',
+                background: palette.text,
                 overflow: 'hidden',
                 borderRadius: 4,
-                boxShadow: '0 0 0 1px rgba(255,255,255,0.85), 0 2px 6px rgba(0,0,0,0.4)',
+                boxShadow: `0 0 0 1px ${tint(0.85)}, 0 2px 6px ${shade(0.4)}`,
               }}
             >
               <VideoView
@@ -414,22 +415,28 @@ export function VideoCall({ args }: { args?: RouteArgs }) {
               background={side}
               onClick={() => s.toggleMic()}
             >
-              <Icon color="#333">{s.micOn ? MIC : MIC_OFF}</Icon>
+              <Icon color={palette.text}>{s.micOn ? MIC : MIC_OFF}</Icon>
             </RoundButton>
             <RoundButton
               label="挂断"
-              background={s.inCall ? '#e53935' : '#43a047'}
+              background={s.inCall ? palette.danger : palette.callFill}
               onClick={() => void s._close()}
             >
-              <Icon color="#fff">{s.inCall ? PHONE_PAUSED : PHONE}</Icon>
+              <Icon color={palette.textOnDark}>{s.inCall ? PHONE_PAUSED : PHONE}</Icon>
             </RoundButton>
             <RoundButton label="切换摄像头" background={side} onClick={() => s.switchCamera()}>
-              <Icon color="#333">{SWITCH_CAMERA}</Icon>
+              <Icon color={palette.text}>{SWITCH_CAMERA}</Icon>
             </RoundButton>
           </div>
           <div
             role="status"
-            style={{ minHeight: 22, marginTop: 16, textAlign: 'center', color: '#fff', fontSize: 16 }}
+            style={{
+              minHeight: 22,
+              marginTop: 16,
+              textAlign: 'center',
+              color: palette.textOnDark,
+              fontSize: 16,
+            }}
           >
             {s.waitingText}
           </div>

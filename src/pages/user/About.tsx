@@ -4,6 +4,7 @@ import { useScreenState } from '../../platform/useScreenState';
 import { Common } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { AppBar, Page } from '../../widgets/TitleBar';
+import { palette } from '../../utils/palette';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : toText(v));
 
@@ -24,7 +25,7 @@ export class AboutWidgetState extends State<RouteArgs> {
 export function About(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new AboutWidgetState(props.args));
   return (
-    <Page background="#fff">
+    <Page background={palette.background}>
       <AppBar title="关于我们" elevation={false} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '24px 20px' }}>
         {s.logoUrl !== '' && (
@@ -33,7 +34,13 @@ export function About(props: { args?: RouteArgs }) {
           </div>
         )}
         <div
-          style={{ color: '#888', fontSize: 14, lineHeight: 1.8, whiteSpace: 'pre-wrap', textAlign: 'left' }}
+          style={{
+            color: palette.hint,
+            fontSize: 14,
+            lineHeight: 1.8,
+            whiteSpace: 'pre-wrap',
+            textAlign: 'left',
+          }}
         >
           {s.aboutText}
         </div>

@@ -9,6 +9,7 @@ import { describe } from '../../utils/redact';
 import { PagedList, PagedListView } from '../../widgets/PagedList';
 import { TabBar } from '../../widgets/TabBar';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { palette } from '../../utils/palette';
 
 /** One card of the list, copied from one item of the reply. */
 export interface MyAedItem {
@@ -98,14 +99,16 @@ export class AedState extends State<RouteArgs> {
   }
 }
 
-const label: CSSProperties = { color: '#999', width: 44, flexShrink: 0 };
+const label: CSSProperties = { color: palette.hint, width: 44, flexShrink: 0 };
 
 function Card({ s, item }: { s: AedState; item: MyAedItem }) {
   console.log(describe(item));
   console.log('------------------');
   return (
-    <div style={{ margin: '10px 12px 0', padding: '12px 14px', background: '#fff', borderRadius: 8 }}>
-      <div style={{ display: 'flex', alignItems: 'center', fontSize: 15, color: '#333' }}>
+    <div
+      style={{ margin: '10px 12px 0', padding: '12px 14px', background: palette.background, borderRadius: 8 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', fontSize: 15, color: palette.text }}>
         <span style={{ flex: 1, minWidth: 0 }}>
           ID<span style={{ marginLeft: 8 }}>{item.id2}</span>
         </span>
@@ -116,7 +119,7 @@ function Card({ s, item }: { s: AedState; item: MyAedItem }) {
           style={{
             border: 'none',
             background: 'transparent',
-            color: '#005bac',
+            color: palette.brand,
             fontSize: 14,
             padding: '8px 0 8px 12px',
             cursor: 'pointer',
@@ -126,7 +129,7 @@ function Card({ s, item }: { s: AedState; item: MyAedItem }) {
         </button>
       </div>
       {s.parseBody(item).map((row) => (
-        <div key={row.label} style={{ display: 'flex', marginTop: 8, fontSize: 14, color: '#333' }}>
+        <div key={row.label} style={{ display: 'flex', marginTop: 8, fontSize: 14, color: palette.text }}>
           <span style={label}>{row.label}</span>
           {row.label === '照片' ? (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -136,7 +139,13 @@ function Card({ s, item }: { s: AedState; item: MyAedItem }) {
                   key={i}
                   aria-label={`查看照片${i + 1}`}
                   onClick={() => s.preview(item, i)}
-                  style={{ width: 58, height: 58, padding: 0, border: 'none', background: '#eee' }}
+                  style={{
+                    width: 58,
+                    height: 58,
+                    padding: 0,
+                    border: 'none',
+                    background: palette.placeholderFill,
+                  }}
                 >
                   <img
                     src={url}
@@ -158,14 +167,14 @@ function Card({ s, item }: { s: AedState; item: MyAedItem }) {
 export function Aed(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new AedState(props.args));
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="我的AED" />
       <TabBar
         labels={s.tabLabels}
         current={s.currentTab}
         onSelect={(i) => s.setTab(i)}
-        idleColor="#999"
-        tabBackground="#fff"
+        idleColor={palette.hint}
+        tabBackground={palette.background}
         style={{ flexShrink: 0 }}
       />
       <PagedListView

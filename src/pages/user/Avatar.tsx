@@ -10,6 +10,7 @@ import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { copyUserRecord, loadUser } from './userRecord';
+import { palette, shade } from '../../utils/palette';
 
 export class AvatarWidgetState extends State<RouteArgs> {
   user: Record<string, string> = { avatarUrl: '', id: '' };
@@ -87,7 +88,7 @@ const sheetRow: CSSProperties = {
   border: 'none',
   background: 'transparent',
   fontSize: 16,
-  color: '#666',
+  color: palette.textSecondary,
   textAlign: 'center',
   cursor: 'pointer',
 };
@@ -97,8 +98,8 @@ export function Avatar(props: { args?: RouteArgs }) {
   useModalBack(s.sheetVisible, () => s.hideSheet());
   const url = s.user.avatarUrl ?? '';
   return (
-    <Page background="#fff">
-      <TitleBar title="更改头像" background="#005BAC" />
+    <Page background={palette.background}>
+      <TitleBar title="更改头像" background={palette.brand} />
       <div
         style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 60 }}
       >
@@ -108,7 +109,7 @@ export function Avatar(props: { args?: RouteArgs }) {
             height: 220,
             borderRadius: '50%',
             overflow: 'hidden',
-            background: '#eef2f6',
+            background: palette.placeholderFill,
           }}
         >
           {url !== '' && (
@@ -130,8 +131,8 @@ export function Avatar(props: { args?: RouteArgs }) {
             height: 44,
             border: 'none',
             borderRadius: 22,
-            background: '#005BAC',
-            color: '#fff',
+            background: palette.brand,
+            color: palette.textOnDark,
             fontSize: 16,
             cursor: 'pointer',
           }}
@@ -146,7 +147,7 @@ export function Avatar(props: { args?: RouteArgs }) {
           style={{
             position: 'absolute',
             inset: 0,
-            background: 'rgba(0,0,0,0.5)',
+            background: shade(0.5),
             display: 'flex',
             alignItems: 'flex-end',
             zIndex: 10,
@@ -156,12 +157,18 @@ export function Avatar(props: { args?: RouteArgs }) {
             role="menu"
             aria-label="更换头像"
             onClick={(e) => e.stopPropagation()}
-            style={{ width: '100%', margin: 10, background: '#fff', borderRadius: 10, overflow: 'hidden' }}
+            style={{
+              width: '100%',
+              margin: 10,
+              background: palette.background,
+              borderRadius: 10,
+              overflow: 'hidden',
+            }}
           >
             <button
               type="button"
               role="menuitem"
-              style={{ ...sheetRow, borderBottom: '1px solid #eee' }}
+              style={{ ...sheetRow, borderBottom: `1px solid ${palette.divider}` }}
               onClick={() => void s.takePhoto()}
             >
               拍照
@@ -169,7 +176,7 @@ export function Avatar(props: { args?: RouteArgs }) {
             <button
               type="button"
               role="menuitem"
-              style={{ ...sheetRow, borderBottom: '1px solid #eee' }}
+              style={{ ...sheetRow, borderBottom: `1px solid ${palette.divider}` }}
               onClick={() => void s.chooseImage()}
             >
               从相册中选择

@@ -4,6 +4,7 @@ import { useScreenState } from '../../platform/useScreenState';
 import { closeWithSuccess, postForm } from '../../utils/account';
 import { FormInput } from '../../widgets/AccountForm';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { palette } from '../../utils/palette';
 
 type ChangePassField = 'oldPassword' | 'password' | 'passwordConfirm';
 
@@ -43,9 +44,9 @@ const ROWS: Array<{ label: string; hint: string; field: ChangePassField; autoCom
 export function ChangePass(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new ChangePassWidgetState(props.args));
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="修改密码" />
-      <div style={{ marginTop: 10, background: '#fff' }}>
+      <div style={{ marginTop: 10, background: palette.background }}>
         {ROWS.map((row, i) => (
           <div
             key={row.field}
@@ -53,10 +54,10 @@ export function ChangePass(props: { args?: RouteArgs }) {
               display: 'flex',
               alignItems: 'center',
               padding: '0 16px',
-              borderTop: i > 0 ? '1px solid #f0f0f0' : undefined,
+              borderTop: i > 0 ? `1px solid ${palette.divider}` : undefined,
             }}
           >
-            <span style={{ width: 80, flexShrink: 0, fontSize: 15, color: '#333' }}>{row.label}</span>
+            <span style={{ width: 80, flexShrink: 0, fontSize: 15, color: palette.text }}>{row.label}</span>
             <div style={{ flex: 1 }}>
               <FormInput
                 s={s}
@@ -81,8 +82,8 @@ export function ChangePass(props: { args?: RouteArgs }) {
             height: 46,
             border: 'none',
             borderRadius: 6,
-            background: '#005BAC',
-            color: '#fff',
+            background: palette.brand,
+            color: palette.textOnDark,
             fontSize: 16,
             cursor: 'pointer',
           }}

@@ -12,6 +12,7 @@ import { DayPicker, SelectRow, TickButton, rowStyle } from '../../widgets/FormRo
 import { DismissibleDialog, showDialog, showSimpleDialog } from '../../widgets/SimpleDialog';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { copyUserRecord, loadUser } from './userRecord';
+import { palette } from '../../utils/palette';
 
 const BIRTHDAY_OPEN = new Date(1990, 0, 1);
 
@@ -156,7 +157,7 @@ function EthnicDialog(props: { dialog: RouteContext; options: string[]; selected
           style={{
             width: '100%',
             height: 36,
-            border: '1px solid #ddd',
+            border: `1px solid ${palette.controlBorder}`,
             borderRadius: 4,
             padding: '0 10px',
             fontSize: 15,
@@ -179,7 +180,7 @@ function EthnicDialog(props: { dialog: RouteContext; options: string[]; selected
               background: 'transparent',
               padding: '11px 24px',
               fontSize: 15,
-              color: o === props.selected ? '#005BAC' : '#333',
+              color: o === props.selected ? palette.brand : palette.text,
               cursor: 'pointer',
             }}
           >
@@ -210,7 +211,7 @@ function TextRow({ s, row }: { s: ProfileWidgetState; row: [string, string, stri
           outline: 'none',
           textAlign: 'right',
           fontSize: 15,
-          color: '#333',
+          color: palette.text,
           background: 'transparent',
         }}
       />
@@ -221,7 +222,7 @@ function TextRow({ s, row }: { s: ProfileWidgetState; row: [string, string, stri
 export function Profile(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new ProfileWidgetState(props.args));
   return (
-    <Page background="#fff">
+    <Page background={palette.background}>
       <TitleBar title="编辑个人信息" right={<TickButton label="保存" onClick={() => void s._save()} />} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {UPPER_ROWS.map((row) => (
@@ -236,11 +237,11 @@ export function Profile(props: { args?: RouteArgs }) {
         <div style={{ padding: '14px 15px 24px' }}>
           <label
             htmlFor="profile-note"
-            style={{ display: 'block', fontSize: 15, color: '#333', marginBottom: 10 }}
+            style={{ display: 'block', fontSize: 15, color: palette.text, marginBottom: 10 }}
           >
             备注
           </label>
-          <div style={{ border: '1px solid #ddd', borderRadius: 4, padding: 8 }}>
+          <div style={{ border: `1px solid ${palette.controlBorder}`, borderRadius: 4, padding: 8 }}>
             <TextArea
               id="profile-note"
               placeholder="请输入你想要说的话...."

@@ -4,6 +4,7 @@ import { Common, isMap } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { PagedList, PagedListView } from '../../widgets/PagedList';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { palette } from '../../utils/palette';
 
 /** One card of the list, copied from an item's "rescue". */
 export interface RescueEntry {
@@ -50,8 +51,8 @@ export class RescueState extends State<undefined> {
 function BodyRow({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ display: 'flex', fontSize: 14, lineHeight: '22px', marginTop: 6 }}>
-      <span style={{ color: '#999', flexShrink: 0, width: 70 }}>{label}</span>
-      <span style={{ color: '#333', flex: 1, minWidth: 0, wordBreak: 'break-all' }}>{value}</span>
+      <span style={{ color: palette.hint, flexShrink: 0, width: 70 }}>{label}</span>
+      <span style={{ color: palette.text, flex: 1, minWidth: 0, wordBreak: 'break-all' }}>{value}</span>
     </div>
   );
 }
@@ -60,16 +61,21 @@ function RescueCard({ entry, onMore }: { entry: RescueEntry; onMore: () => void 
   return (
     <article
       aria-label={`事件号:${entry.id2}`}
-      style={{ background: '#fff', borderRadius: 8, margin: '10px 12px 0', padding: '4px 14px 12px' }}
+      style={{
+        background: palette.background,
+        borderRadius: 8,
+        margin: '10px 12px 0',
+        padding: '4px 14px 12px',
+      }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid #f0f0f0' }}>
+      <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${palette.divider}` }}>
         <span
           aria-hidden="true"
           style={{
             width: 8,
             height: 8,
             borderRadius: 4,
-            background: '#e53935',
+            background: palette.danger,
             marginRight: 8,
             flexShrink: 0,
           }}
@@ -79,7 +85,7 @@ function RescueCard({ entry, onMore }: { entry: RescueEntry; onMore: () => void 
             flex: 1,
             minWidth: 0,
             fontSize: 15,
-            color: '#333',
+            color: palette.text,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
           }}
@@ -92,7 +98,7 @@ function RescueCard({ entry, onMore }: { entry: RescueEntry; onMore: () => void 
           style={{
             border: 'none',
             background: 'transparent',
-            color: '#999',
+            color: palette.hint,
             fontSize: 13,
             minHeight: 44,
             padding: '0 0 0 12px',

@@ -7,6 +7,7 @@ import { win } from '../../utils/win';
 import { ReportCard, Thumbnails, photoUrls, reportEntries, type ReportEntry } from '../../widgets/ReportCard';
 import { TabBar } from '../../widgets/TabBar';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { palette } from '../../utils/palette';
 
 type DetailKey = 'time' | 'volunteer_num' | 'symptoms' | 'imgList' | 'note';
 
@@ -74,11 +75,13 @@ export class RescueDetailState extends State<RouteArgs> {
 
 function DetailsTab({ s }: { s: RescueDetailState }) {
   return (
-    <div role="tabpanel" aria-label="事件详情" style={{ background: '#fff' }}>
+    <div role="tabpanel" aria-label="事件详情" style={{ background: palette.background }}>
       {[...s.detailTable].map(([key, [label, value]]) =>
         key === 'imgList' ? (
-          <div key={key} style={{ padding: '12px 15px', borderBottom: '1px solid #f0f0f0' }}>
-            <div style={{ fontSize: 15, color: '#333', marginBottom: s.thumbnails.length > 0 ? 10 : 0 }}>
+          <div key={key} style={{ padding: '12px 15px', borderBottom: `1px solid ${palette.divider}` }}>
+            <div
+              style={{ fontSize: 15, color: palette.text, marginBottom: s.thumbnails.length > 0 ? 10 : 0 }}
+            >
               {label}
             </div>
             <Thumbnails
@@ -98,13 +101,21 @@ function DetailsTab({ s }: { s: RescueDetailState }) {
               alignItems: 'center',
               minHeight: 48,
               padding: '10px 15px',
-              borderBottom: '1px solid #f0f0f0',
+              borderBottom: `1px solid ${palette.divider}`,
               fontSize: 15,
               gap: 12,
             }}
           >
-            <span style={{ color: '#333', flexShrink: 0 }}>{label}</span>
-            <span style={{ flex: 1, minWidth: 0, color: '#666', textAlign: 'right', wordBreak: 'break-all' }}>
+            <span style={{ color: palette.text, flexShrink: 0 }}>{label}</span>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                color: palette.textSecondary,
+                textAlign: 'right',
+                wordBreak: 'break-all',
+              }}
+            >
               {value}
             </span>
           </div>
@@ -123,9 +134,9 @@ export function RescueDetail(props: { args?: RouteArgs }) {
         labels={s.tabLabels}
         current={s.currentTab}
         onSelect={(i) => s.setTab(i)}
-        idleColor="#999"
+        idleColor={palette.hint}
         underlineLabel
-        style={{ flexShrink: 0, borderBottom: '1px solid #eee' }}
+        style={{ flexShrink: 0, borderBottom: `1px solid ${palette.divider}` }}
       />
       {s.currentTab === 0 ? (
         // The panel is as tall as its rows; many photos may still need a scroll.

@@ -8,6 +8,7 @@ import { win } from '../../utils/win';
 import { Chevron, rowStyle } from '../../widgets/FormRows';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { copyUserRecord, loadUser } from './userRecord';
+import { palette } from '../../utils/palette';
 
 type NoticeKey = 'rescue_notice' | 'inspect_notice';
 
@@ -96,7 +97,7 @@ function NoticeRow(props: { label: string; checked: boolean; onChange: (on: bool
         aria-label={props.label}
         checked={props.checked}
         onChange={(on) => props.onChange(on)}
-        style={{ '--checked-color': '#005BAC', '--height': '28px', '--width': '48px' }}
+        style={{ '--checked-color': palette.brand, '--height': '28px', '--width': '48px' }}
       />
     </div>
   );
@@ -111,7 +112,7 @@ function LinkRow(props: { label: string; onTap: () => void }) {
         ...rowStyle,
         width: '100%',
         border: 'none',
-        borderBottom: '1px solid #eee',
+        borderBottom: `1px solid ${palette.divider}`,
         cursor: 'pointer',
       }}
     >
@@ -124,7 +125,7 @@ function LinkRow(props: { label: string; onTap: () => void }) {
 export function Setting(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new SettingWidgetState(props.args));
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="设置" />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <LinkRow label="修改密码" onTap={() => s.changePass()} />
@@ -150,8 +151,8 @@ export function Setting(props: { args?: RouteArgs }) {
                 height: 44,
                 border: 'none',
                 borderRadius: 4,
-                background: '#005BAC',
-                color: '#fff',
+                background: palette.brand,
+                color: palette.textOnDark,
                 fontSize: 16,
                 cursor: 'pointer',
               }}

@@ -12,11 +12,12 @@ import { Chevron } from '../../widgets/FormRows';
 import { BottomBar } from '../../widgets/BottomBar';
 import { Profile } from './Profile';
 import { copyUserRecord, isUserRecord, loadUser } from './userRecord';
+import { palette, shade } from '../../utils/palette';
 
 export type { UserRecord } from './userRecord';
 
 const AVATAR_0 = 'images/user/avatar_0.png';
-const HEADER = '#005BAC';
+const HEADER = palette.brand;
 
 interface NavEntry {
   img: string;
@@ -142,7 +143,7 @@ export class UserWidgetState extends State<RouteArgs> {
 
 function Figure({ value, label }: { value: string; label: string }) {
   return (
-    <div style={{ flex: 1, textAlign: 'center', color: '#fff' }}>
+    <div style={{ flex: 1, textAlign: 'center', color: palette.textOnDark }}>
       <div style={{ fontSize: 20, fontWeight: 500 }}>{value}</div>
       <div style={{ fontSize: 13, opacity: 0.85, marginTop: 4 }}>{label}</div>
     </div>
@@ -161,7 +162,7 @@ export function User(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new UserWidgetState(props.args));
   const info = s.userInfo;
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ background: HEADER, paddingBottom: 18 }}>
           <TitleBar
@@ -189,7 +190,7 @@ export function User(props: { args?: RouteArgs }) {
                 width: 64,
                 height: 64,
                 borderRadius: '50%',
-                background: '#fff',
+                background: palette.background,
                 overflow: 'hidden',
                 flexShrink: 0,
                 padding: 2,
@@ -209,7 +210,7 @@ export function User(props: { args?: RouteArgs }) {
             </button>
             {info.id !== undefined ? (
               <>
-                <div style={{ flex: 1, minWidth: 0, marginLeft: 14, color: '#fff' }}>
+                <div style={{ flex: 1, minWidth: 0, marginLeft: 14, color: palette.textOnDark }}>
                   <div style={{ fontSize: 18, fontWeight: 500 }}>{info.realname}</div>
                   <div
                     style={{
@@ -231,8 +232,8 @@ export function User(props: { args?: RouteArgs }) {
                   style={{
                     ...plainButton,
                     flexShrink: 0,
-                    background: 'rgba(0,0,0,0.25)',
-                    color: '#fff',
+                    background: shade(0.25),
+                    color: palette.textOnDark,
                     fontSize: 12,
                     padding: '5px 10px',
                     borderRadius: 12,
@@ -248,8 +249,8 @@ export function User(props: { args?: RouteArgs }) {
                 style={{
                   ...plainButton,
                   marginLeft: 16,
-                  border: '1px solid #fff',
-                  color: '#fff',
+                  border: `1px solid ${palette.white}`,
+                  color: palette.textOnDark,
                   fontSize: 15,
                   padding: '5px 22px',
                   borderRadius: 16,
@@ -264,7 +265,7 @@ export function User(props: { args?: RouteArgs }) {
             <Figure value={info.rescueNum ?? '-'} label="救援次数" />
           </div>
         </div>
-        <nav style={{ background: '#fff', marginTop: 10 }}>
+        <nav style={{ background: palette.background, marginTop: 10 }}>
           {s._getNav().map((e) => (
             <button
               key={e.img}
@@ -277,9 +278,9 @@ export function User(props: { args?: RouteArgs }) {
                 width: '100%',
                 height: 54,
                 padding: '0 16px',
-                borderBottom: '1px solid #eee',
+                borderBottom: `1px solid ${palette.divider}`,
                 fontSize: 15,
-                color: '#333',
+                color: palette.text,
               }}
             >
               <img
@@ -296,7 +297,7 @@ export function User(props: { args?: RouteArgs }) {
           style={{
             textAlign: 'center',
             fontSize: 12,
-            color: '#1989FA',
+            color: palette.primary,
             padding: '24px 0',
             whiteSpace: 'pre',
           }}

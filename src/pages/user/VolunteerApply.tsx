@@ -11,6 +11,7 @@ import { win } from '../../utils/win';
 import { SelectRow, TickButton } from '../../widgets/FormRows';
 import { DismissibleDialog, showDialog } from '../../widgets/SimpleDialog';
 import { Page, TitleBar } from '../../widgets/TitleBar';
+import { palette } from '../../utils/palette';
 
 interface Choice {
   name: string;
@@ -57,7 +58,7 @@ export class VolunteerApplyWidgetState extends State<RouteArgs> {
   private showNotice(message: string): Promise<unknown> {
     return showDialog(this.context, (dialog) => (
       <DismissibleDialog title="提示">
-        <div style={{ padding: '10px 24px', fontSize: 16, color: '#000' }}>{message}</div>
+        <div style={{ padding: '10px 24px', fontSize: 16, color: palette.black }}>{message}</div>
         <div style={{ display: 'flex', justifyContent: 'center', padding: '4px 0 12px' }}>
           <button
             type="button"
@@ -68,7 +69,7 @@ export class VolunteerApplyWidgetState extends State<RouteArgs> {
             style={{
               border: 'none',
               background: 'transparent',
-              color: '#369ef0',
+              color: palette.primary,
               fontSize: 14,
               padding: '8px 16px',
             }}
@@ -189,7 +190,7 @@ function PhotoTile(props: { label: string; url: string; onTap: () => void }) {
         marginTop: 12,
         border: 'none',
         borderRadius: 8,
-        background: '#f2f3f5',
+        background: palette.field,
         overflow: 'hidden',
         padding: 0,
         cursor: 'pointer',
@@ -203,7 +204,7 @@ function PhotoTile(props: { label: string; url: string; onTap: () => void }) {
         />
       ) : (
         <>
-          <span style={{ fontSize: 13, color: '#999', marginBottom: 8 }}>{props.label}</span>
+          <span style={{ fontSize: 13, color: palette.hint, marginBottom: 8 }}>{props.label}</span>
           <img src="images/user/camera.png" alt="" style={{ width: 44, height: 44 }} />
         </>
       )}
@@ -216,7 +217,7 @@ export function VolunteerApply(props: { args?: RouteArgs }) {
   useModalBack(s.typePickerVisible, () => s.closeTypePicker());
   const popupContainer = usePopupContainer();
   return (
-    <Page background="#f5f5f5">
+    <Page background={palette.page}>
       <TitleBar title="申请志愿者" right={<TickButton label="提交" onClick={() => void s._save()} />} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <SelectRow
@@ -244,9 +245,9 @@ export function VolunteerApply(props: { args?: RouteArgs }) {
           value={s.getSkillsName()}
           onTap={() => void s.openSkills()}
         />
-        <div style={{ background: '#fff', padding: '14px 15px 18px', marginTop: 10 }}>
-          <div style={{ fontSize: 15, color: '#333' }}>
-            <span style={{ color: '#e5484d', marginRight: 2 }}>*</span>上传证件
+        <div style={{ background: palette.background, padding: '14px 15px 18px', marginTop: 10 }}>
+          <div style={{ fontSize: 15, color: palette.text }}>
+            <span style={{ color: palette.danger, marginRight: 2 }}>*</span>上传证件
           </div>
           <PhotoTile label="正面" url={s.imgs[0]} onTap={() => void s.upImg(0)} />
           <PhotoTile label="反面" url={s.imgs[1]} onTap={() => void s.upImg(1)} />

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Route, RouteContextReact, navigator as appNavigator, popRoute } from '../navigator';
 import type { ScanOptions } from '../codeScanner';
+import { palette, shade, tint } from '../../utils/palette';
 
 type Outcome = { text: string } | { error: unknown } | undefined;
 
@@ -111,10 +112,10 @@ export function CodeScannerView({ options }: { options: ScanOptions }) {
   const button = {
     minHeight: 44,
     padding: '0 20px',
-    border: '1px solid rgba(255,255,255,0.6)',
+    border: `1px solid ${tint(0.6)}`,
     borderRadius: 22,
-    background: 'rgba(0,0,0,0.35)',
-    color: '#fff',
+    background: shade(0.35),
+    color: palette.textOnDark,
     fontSize: 16,
     cursor: 'pointer',
   } as const;
@@ -123,7 +124,7 @@ export function CodeScannerView({ options }: { options: ScanOptions }) {
     <div
       role="dialog"
       aria-label="扫码"
-      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, background: palette.black, overflow: 'hidden' }}
     >
       <video
         ref={video}
@@ -141,9 +142,9 @@ export function CodeScannerView({ options }: { options: ScanOptions }) {
           width: 240,
           height: 240,
           transform: 'translate(-50%, -50%)',
-          border: '2px solid #00A0E9',
+          border: `2px solid ${palette.accent}`,
           borderRadius: 8,
-          boxShadow: '0 0 0 2000px rgba(0,0,0,0.35)',
+          boxShadow: `0 0 0 2000px ${shade(0.35)}`,
         }}
       />
       <div

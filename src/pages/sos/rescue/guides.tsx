@@ -5,6 +5,7 @@ import { statusBarHeight } from '../../../platform/system';
 import { useScreenState } from '../../../platform/useScreenState';
 import { Page, TitleBar } from '../../../widgets/TitleBar';
 import { EndConfirmLayer, EndRescueButton } from '../EndConfirm';
+import { palette } from '../../../utils/palette';
 
 type Arrangement = 'grid' | 'column' | 'full';
 
@@ -78,7 +79,7 @@ function Pictures({ guide }: { guide: Guide }) {
 export function SecPage<S extends SecState>({ create }: { create: () => S }) {
   const s = useScreenState(create);
   return (
-    <Page background="#fff">
+    <Page background={palette.background}>
       <TitleBar title={s.title} right={<EndRescueButton owner={s} />} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <Pictures guide={s.guide} />

@@ -10,6 +10,7 @@ import type { TextController } from '../../../utils/TextController';
 import { win } from '../../../utils/win';
 import { IconButton } from '../../../widgets/IconButton';
 import { Page, TitleBar } from '../../../widgets/TitleBar';
+import { palette } from '../../../utils/palette';
 
 export type DailyDevice = Record<'id' | 'name' | 'owner' | 'ownershipName' | 'organizationName', string>;
 
@@ -145,7 +146,7 @@ const BUTTON = {
   height: 44,
   border: 'none',
   borderRadius: 22,
-  color: '#fff',
+  color: palette.textOnDark,
   fontSize: 16,
   whiteSpace: 'pre',
   cursor: 'pointer',
@@ -165,11 +166,11 @@ export function Daily(props: { args?: RouteArgs }) {
             alignItems: 'center',
             margin: '12px 10px 0',
             padding: '0 4px 0 16px',
-            background: '#fff',
+            background: palette.background,
             borderRadius: 8,
           }}
         >
-          <span style={{ fontSize: 16, color: '#333', marginRight: 14 }}>ID</span>
+          <span style={{ fontSize: 16, color: palette.text, marginRight: 14 }}>ID</span>
           <IdField controller={s.idController} onChange={(t) => s.onIdChanged(t)} />
           <IconButton label="扫码" size={26} pad={10} onClick={() => void s.scan()}>
             <img src="images/user/qr-scan.png" alt="" style={{ width: 26, height: 26, display: 'block' }} />
@@ -179,7 +180,12 @@ export function Daily(props: { args?: RouteArgs }) {
           <>
             <section
               aria-label="设备信息"
-              style={{ margin: '12px 10px 0', padding: '6px 16px', background: '#fff', borderRadius: 8 }}
+              style={{
+                margin: '12px 10px 0',
+                padding: '6px 16px',
+                background: palette.background,
+                borderRadius: 8,
+              }}
             >
               {(
                 [
@@ -195,11 +201,11 @@ export function Daily(props: { args?: RouteArgs }) {
                     display: 'flex',
                     padding: '10px 0',
                     fontSize: 15,
-                    borderBottom: '1px solid #f2f2f2',
+                    borderBottom: `1px solid ${palette.divider}`,
                   }}
                 >
-                  <span style={{ width: 80, color: '#888', flexShrink: 0 }}>{label}</span>
-                  <span style={{ color: '#333', wordBreak: 'break-all' }}>{value}</span>
+                  <span style={{ width: 80, color: palette.hint, flexShrink: 0 }}>{label}</span>
+                  <span style={{ color: palette.text, wordBreak: 'break-all' }}>{value}</span>
                 </div>
               ))}
             </section>
@@ -208,7 +214,7 @@ export function Daily(props: { args?: RouteArgs }) {
                 type="button"
                 disabled={busy}
                 onClick={() => void s.inspectorSetDeviceStatus(0)}
-                style={{ ...BUTTON, background: '#FF801A', opacity: busy ? 0.6 : 1 }}
+                style={{ ...BUTTON, background: palette.orangeFill, opacity: busy ? 0.6 : 1 }}
               >
                 {'撤    防'}
               </button>
@@ -216,21 +222,21 @@ export function Daily(props: { args?: RouteArgs }) {
                 type="button"
                 disabled={busy}
                 onClick={() => void s.inspectorSetDeviceStatus(1)}
-                style={{ ...BUTTON, background: '#00B034', opacity: busy ? 0.6 : 1 }}
+                style={{ ...BUTTON, background: palette.greenFill, opacity: busy ? 0.6 : 1 }}
               >
                 {'布    防'}
               </button>
               <button
                 type="button"
                 onClick={() => s.open('/user/inspector/inspectorLogAdd')}
-                style={{ ...BUTTON, background: '#00A0E9' }}
+                style={{ ...BUTTON, background: palette.accentStrong }}
               >
                 {'巡    检'}
               </button>
               <button
                 type="button"
                 onClick={() => s.open('/user/inspector/inspectorLogDetail')}
-                style={{ ...BUTTON, background: '#005BAC' }}
+                style={{ ...BUTTON, background: palette.brand }}
               >
                 巡检记录
               </button>

@@ -6,6 +6,7 @@ import { Common, isMap } from '../../../utils/Common';
 import { toText } from '../../../utils/http';
 import { DetailRow, DetailTable, HistoryHeader, MoreRow, labelRows } from '../../../widgets/DetailTable';
 import { Page, TitleBar } from '../../../widgets/TitleBar';
+import { palette } from '../../../utils/palette';
 
 export interface AlertHistoryEntry {
   name: string;
@@ -75,7 +76,11 @@ export function DeviceAlertDetail(props: { args?: RouteArgs }) {
         {!s.expanded && <MoreRow index={4} onClick={() => s.expand()} />}
       </DetailTable>
       <HistoryHeader />
-      <div role="list" aria-label="历史记录" style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
+      <div
+        role="list"
+        aria-label="历史记录"
+        style={{ flex: 1, overflowY: 'auto', background: palette.background }}
+      >
         {s.history.map((entry, i) => {
           console.log(JSON.stringify(s.history) + '====');
           return (
@@ -86,12 +91,12 @@ export function DeviceAlertDetail(props: { args?: RouteArgs }) {
                 display: 'flex',
                 justifyContent: 'space-between',
                 padding: '12px 14px',
-                borderBottom: '1px solid #f0f0f0',
+                borderBottom: `1px solid ${palette.divider}`,
                 fontSize: 14,
               }}
             >
-              <span style={{ color: '#666' }}>{entry.time}</span>
-              <span style={{ color: '#e33' }}>{entry.name}</span>
+              <span style={{ color: palette.textSecondary }}>{entry.time}</span>
+              <span style={{ color: palette.danger }}>{entry.name}</span>
             </div>
           );
         })}

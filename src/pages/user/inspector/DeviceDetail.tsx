@@ -15,6 +15,7 @@ import {
   type LabelValue,
 } from '../../../widgets/DetailTable';
 import { Page, TitleBar } from '../../../widgets/TitleBar';
+import { palette } from '../../../utils/palette';
 
 const CONTACT = '联系方式';
 
@@ -200,7 +201,7 @@ export function DeviceDetail(props: { args?: RouteArgs }) {
                       border: 'none',
                       background: 'none',
                       padding: '6px 0',
-                      color: '#1989FA',
+                      color: palette.primary,
                       textDecoration: 'underline',
                       fontSize: 14,
                       cursor: 'pointer',

@@ -8,12 +8,13 @@ import { toText } from '../../../utils/http';
 import { PagedList, PagedListView } from '../../../widgets/PagedList';
 import { IconButton } from '../../../widgets/IconButton';
 import { Page, TitleBar, TITLE_GRADIENT } from '../../../widgets/TitleBar';
+import { palette } from '../../../utils/palette';
 
 export type AlertRow = Record<'id' | 'time' | 'device_id' | 'typeName', string> & { address: unknown };
 export type RecordRow = Record<'time' | 'id2' | 'code' | 'id' | 'num', string> & { address: unknown };
 export type DeviceRow = Record<'name' | 'id' | 'id2' | 'address' | 'type' | 'aedId', string>;
 
-const BLUE = '#00A0E9';
+const BLUE = palette.accent;
 const PER_NUM = 20;
 
 /** Item values as text ("null" when absent); a non-map item gives no row. */
@@ -164,9 +165,9 @@ function Card(props: {
   return (
     <article
       aria-label={`${props.label} ${props.value}`}
-      style={{ margin: '10px 10px 0', padding: '12px 14px', background: '#fff', borderRadius: 8 }}
+      style={{ margin: '10px 10px 0', padding: '12px 14px', background: palette.background, borderRadius: 8 }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', fontSize: 15, color: '#333' }}>
+      <div style={{ display: 'flex', alignItems: 'center', fontSize: 15, color: palette.text }}>
         <span
           aria-hidden="true"
           style={{
@@ -178,7 +179,7 @@ function Card(props: {
             flexShrink: 0,
           }}
         />
-        <span style={{ color: '#666', marginRight: 8, flexShrink: 0 }}>{props.label}</span>
+        <span style={{ color: palette.textSecondary, marginRight: 8, flexShrink: 0 }}>{props.label}</span>
         <span style={{ flex: 1, minWidth: 0, fontWeight: 500, wordBreak: 'break-all' }}>{props.value}</span>
         <button
           type="button"
@@ -186,7 +187,7 @@ function Card(props: {
           style={{
             border: 'none',
             background: 'transparent',
-            color: '#999',
+            color: palette.hint,
             fontSize: 13,
             padding: '10px 0 10px 12px',
             margin: '-10px 0',
@@ -199,8 +200,10 @@ function Card(props: {
       </div>
       {props.lines.map(([label, value]) => (
         <div key={label} style={{ display: 'flex', marginTop: 8, fontSize: 13, lineHeight: 1.5 }}>
-          <span style={{ color: '#999', marginRight: 8, flexShrink: 0, whiteSpace: 'pre' }}>{label}</span>
-          <span style={{ color: '#555', wordBreak: 'break-all' }}>{value}</span>
+          <span style={{ color: palette.hint, marginRight: 8, flexShrink: 0, whiteSpace: 'pre' }}>
+            {label}
+          </span>
+          <span style={{ color: palette.text, wordBreak: 'break-all' }}>{value}</span>
         </div>
       ))}
     </article>
@@ -256,7 +259,7 @@ export function Inspector(props: { args?: RouteArgs }) {
                 flex: 1,
                 border: 'none',
                 background: 'transparent',
-                color: s.currentTab === i ? '#fff' : '#BDD2E2',
+                color: s.currentTab === i ? palette.textOnDark : palette.inspectorTabIdle,
                 textDecoration: s.currentTab === i ? 'underline' : 'none',
                 textUnderlineOffset: 6,
                 fontSize: 15,
@@ -279,7 +282,7 @@ export function Inspector(props: { args?: RouteArgs }) {
             empty={empty}
             renderRow={(row) => (
               <Card
-                disc="#FF0000"
+                disc={palette.discAlert}
                 label="机箱ID"
                 value={row.device_id}
                 onMore={() => s.open('/user/inspector/deviceAlertDetail', row.id)}
@@ -301,7 +304,14 @@ export function Inspector(props: { args?: RouteArgs }) {
             empty={empty}
             header={
               s.recordRows.length > 0 && (
-                <div style={{ textAlign: 'center', padding: '12px 0 2px', color: '#666', fontSize: 14 }}>
+                <div
+                  style={{
+                    textAlign: 'center',
+                    padding: '12px 0 2px',
+                    color: palette.textSecondary,
+                    fontSize: 14,
+                  }}
+                >
                   巡检总次数:{s.recordTotal}次
                 </div>
               )
@@ -332,7 +342,7 @@ export function Inspector(props: { args?: RouteArgs }) {
               empty={empty}
               renderRow={(row) => (
                 <Card
-                  disc={row.type === '1' ? '#FF801A' : '#00B034'}
+                  disc={row.type === '1' ? palette.discCabinet : palette.discAed}
                   label="ID"
                   value={row.id2}
                   onMore={() => s.open('/user/inspector/deviceDetail', row.id)}
@@ -365,13 +375,13 @@ function DeviceBar({ s }: { s: InspectorState }) {
               flex: 1,
               minWidth: 0,
               height: 36,
-              border: '1px solid #dde3ea',
+              border: `1px solid ${palette.controlBorder}`,
               borderRadius: 18,
               padding: '0 14px',
               fontSize: 14,
               fontFamily: 'inherit',
               outline: 'none',
-              background: '#fff',
+              background: palette.background,
             }}
           />
           <button
@@ -383,7 +393,7 @@ function DeviceBar({ s }: { s: InspectorState }) {
               border: 'none',
               borderRadius: 18,
               background: BLUE,
-              color: '#fff',
+              color: palette.textOnDark,
               fontSize: 14,
               cursor: 'pointer',
             }}
@@ -407,8 +417,8 @@ function DeviceBar({ s }: { s: InspectorState }) {
                   padding: '0 14px',
                   borderRadius: 16,
                   border: `1px solid ${BLUE}`,
-                  background: s.deviceType === i ? BLUE : '#fff',
-                  color: s.deviceType === i ? '#fff' : BLUE,
+                  background: s.deviceType === i ? BLUE : palette.background,
+                  color: s.deviceType === i ? palette.textOnDark : BLUE,
                   fontSize: 14,
                   cursor: 'pointer',
                 }}

@@ -10,6 +10,7 @@ import { win } from '../../../utils/win';
 import { TickButton } from '../../../widgets/FormRows';
 import { PhotoWall } from '../../../widgets/PhotoWall';
 import { Page, TitleBar } from '../../../widgets/TitleBar';
+import { palette } from '../../../utils/palette';
 
 export class InspectorLogAddWidgetState extends State<RouteArgs> {
   readonly arguments: Record<string, unknown>;
@@ -74,13 +75,13 @@ export class InspectorLogAddWidgetState extends State<RouteArgs> {
 export function InspectorLogAddWidget({ args }: { args: RouteArgs }) {
   const s = useScreenState(() => new InspectorLogAddWidgetState(args));
   const heading = (text: string) => (
-    <h2 style={{ margin: '16px 0 10px', fontSize: 15, fontWeight: 500, color: '#333' }}>
-      <span style={{ color: '#f00', marginRight: 4 }}>*</span>
+    <h2 style={{ margin: '16px 0 10px', fontSize: 15, fontWeight: 500, color: palette.text }}>
+      <span style={{ color: palette.danger, marginRight: 4 }}>*</span>
       {text}
     </h2>
   );
   return (
-    <Page background="#fff">
+    <Page background={palette.background}>
       <TitleBar title="巡检报告" right={<TickButton label="提交" onClick={() => void s._save()} />} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}>
         {heading('照片')}
@@ -101,7 +102,7 @@ export function InspectorLogAddWidget({ args }: { args: RouteArgs }) {
           style={{
             width: '100%',
             boxSizing: 'border-box',
-            border: '1px solid #ddd',
+            border: `1px solid ${palette.controlBorder}`,
             borderRadius: 4,
             padding: 10,
             fontSize: 15,

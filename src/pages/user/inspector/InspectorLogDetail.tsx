@@ -14,6 +14,7 @@ import {
 } from '../../../widgets/DetailTable';
 import { Page, TitleBar } from '../../../widgets/TitleBar';
 import { photoUrls } from './DeviceDetail';
+import { palette } from '../../../utils/palette';
 
 export interface RecordHistoryEntry {
   imgList: unknown;
@@ -101,7 +102,7 @@ export class InspectorLogDetailState extends State<RouteArgs> {
   }
 }
 
-const LINE_LABEL = { width: 64, flexShrink: 0, color: '#888', whiteSpace: 'pre' } as const;
+const LINE_LABEL = { width: 64, flexShrink: 0, color: palette.hint, whiteSpace: 'pre' } as const;
 
 export function InspectorLogDetail(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new InspectorLogDetailState(props.args));
@@ -124,7 +125,11 @@ export function InspectorLogDetail(props: { args?: RouteArgs }) {
         </DetailTable>
       )}
       <HistoryHeader />
-      <div role="list" aria-label="历史记录" style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
+      <div
+        role="list"
+        aria-label="历史记录"
+        style={{ flex: 1, overflowY: 'auto', background: palette.background }}
+      >
         {s.history.map((entry, i) => {
           console.log('=====' + JSON.stringify(entry));
           const photos = s.getImg(entry);
@@ -135,8 +140,8 @@ export function InspectorLogDetail(props: { args?: RouteArgs }) {
               style={{
                 padding: '10px 14px',
                 fontSize: 14,
-                color: '#333',
-                borderBottom: i < s.history.length - 1 ? '1px solid #eee' : 'none',
+                color: palette.text,
+                borderBottom: i < s.history.length - 1 ? `1px solid ${palette.divider}` : 'none',
               }}
             >
               <div style={{ display: 'flex', padding: '4px 0' }}>
