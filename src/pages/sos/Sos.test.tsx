@@ -6,7 +6,7 @@ import { navigator } from '../../platform/navigator';
 import { Permissions, type Permission } from '../../platform/permissions';
 import { topRouteName } from '../../test/harness';
 import { win } from '../../utils/win';
-import { SosState, TILES } from './Sos';
+import { SosState } from './Sos';
 import { catchState, openRescuePage, picker, tap, tick } from './sosTesting';
 
 beforeEach(() => {
@@ -142,17 +142,19 @@ describe('rescue hub: events', () => {
 });
 
 describe('rescue hub: controls', () => {
-  it.each(TILES.map((t) => [t.title, t.route, t.code] as const))(
-    'the tile "%s" opens %s with the rescue id and logs code %i',
-    async (title, route, code) => {
-      const hub = await openHub();
-      tap(button(title));
-      expect(topRouteName()).toBe(route);
-      expect(navigator.top!.settings.arguments).toEqual({ id: hub.id });
-      await tick();
-      expect(hub.posted('/sos/addLog')).toEqual([{ id: hub.id, type: String(code) }]);
-    },
-  );
+  it.each([
+    ['心肺复苏术', '/sos/rescue/sec1', 5],
+    ['AED的操作', '/sos/rescue/sec2', 6],
+    ['脑卒中判断', '/sos/rescue/sec3', 7],
+    ['胸痛的判断', '/sos/rescue/sec4', 8],
+  ])('the tile "%s" opens %s with the rescue id and logs code %i', async (title, route, code) => {
+    const hub = await openHub();
+    tap(button(title));
+    expect(topRouteName()).toBe(route);
+    expect(navigator.top!.settings.arguments).toEqual({ id: hub.id });
+    await tick();
+    expect(hub.posted('/sos/addLog')).toEqual([{ id: hub.id, type: String(code) }]);
+  });
 
   it('a guide opens even when its log request is lost', async () => {
     const hub = await openHub();

@@ -15,7 +15,7 @@ import { ReportPhotoWall, SceneReportState, SymptomChips, ACCENT } from './Scene
 import { addLog } from './addLog';
 
 /** The hub's guide tiles: title, picture, route and log code, in screen order. */
-export const TILES = [
+const TILES = [
   { title: '心肺复苏术', picture: 'images/sos/sos-1.png', route: '/sos/rescue/sec1', code: 5 },
   { title: 'AED的操作', picture: 'images/sos/sos-2.png', route: '/sos/rescue/sec2', code: 6 },
   { title: '脑卒中判断', picture: 'images/sos/sos-3.png', route: '/sos/rescue/sec3', code: 7 },

@@ -11,7 +11,8 @@ import { VideoError, setVideoEngineFactory } from '../../platform/videoEngine';
 import { renderRoutes } from '../../test/harness';
 import { Common } from '../../utils/Common';
 import type { HttpRequest } from '../../utils/http';
-import { ENCODER_CONFIGURATION, MEDIA_REFUSED, SIGNED_OUT, WAITING } from './VideoCall';
+
+const WAITING = '正在呼叫中...';
 
 const routeNames = () => navigator.routes.map((r) => r.settings.name);
 
@@ -90,7 +91,18 @@ describe('video call: joining', () => {
       ['setEncryptionMode', 'aes-128-xts'],
       ['enableVideo'],
       ['setChannelProfile', 'communication'],
-      ['setVideoEncoderConfiguration', ENCODER_CONFIGURATION],
+      [
+        'setVideoEncoderConfiguration',
+        {
+          dimensions: { width: 640, height: 360 },
+          frameRate: 15,
+          minFrameRate: -1,
+          bitrate: 0,
+          minBitrate: -1,
+          orientationMode: 'fixedPortrait',
+          degradationPreference: 'maintainQuality',
+        },
+      ],
       ['setEncryptionSecret', videoArea(world).secrets.get('rescue-40')],
       ['joinChannel', token, 'rescue-40', null, 102],
       ['startPreview'],
@@ -123,7 +135,7 @@ describe('video call: joining', () => {
 
   it('without a signed-in user shows "请先登录!", joins nothing and hang-up only closes', async () => {
     const { world, engine, user, button } = await openCall({ userId: null });
-    expect(await screen.findByText(SIGNED_OUT)).toBeInTheDocument();
+    expect(await screen.findByText('请先登录!')).toBeInTheDocument();
     await user.click(button('关闭麦克风'));
     await user.click(button('切换摄像头'));
     await user.click(button('挂断'));
@@ -177,7 +189,7 @@ describe('video call: participants', () => {
     const { world, engine, user, button } = await openCall();
     await joined(engine);
     emit(() => engine.handler.onError?.(VideoError.mediaUnavailable));
-    expect(await screen.findByText(MEDIA_REFUSED)).toBeInTheDocument();
+    expect(await screen.findByText('无法打开摄像头或麦克风')).toBeInTheDocument();
     await user.click(button('挂断'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(routeNames()).toEqual(['/sos/sos']);

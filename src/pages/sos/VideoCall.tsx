@@ -16,7 +16,7 @@ import { Page, TitleBar } from '../../widgets/TitleBar';
 
 const APP_ID = import.meta.env.VITE_VIDEO_APP_ID as string;
 
-export const ENCODER_CONFIGURATION: VideoEncoderConfiguration = {
+const ENCODER_CONFIGURATION: VideoEncoderConfiguration = {
   dimensions: { width: 640, height: 360 },
   frameRate: 15,
   minFrameRate: -1,
@@ -29,9 +29,9 @@ export const ENCODER_CONFIGURATION: VideoEncoderConfiguration = {
 /** The user id the local camera's view is made with. */
 const LOCAL_VIEW_UID = 666;
 
-export const WAITING = '正在呼叫中...';
-export const SIGNED_OUT = '请先登录!';
-export const MEDIA_REFUSED = '无法打开摄像头或麦克风';
+const WAITING = '正在呼叫中...';
+const SIGNED_OUT = '请先登录!';
+const MEDIA_REFUSED = '无法打开摄像头或麦克风';
 
 export interface Tile {
   uid: number;
