@@ -275,6 +275,34 @@ describe('scene report', () => {
     expect(hub.world.requests('/sos/takePhoto')).toHaveLength(1);
   });
 
+  it('a success takes away only what the report carried: a photo and a symptom added while it was out stay', async () => {
+    const hub = await openReport(1);
+    const [sent] = hub.s.photos;
+    tap(chip('胸痛'));
+    hub.world.script('/sos/takePhoto', { delayMs: 300, times: 1 });
+    tap(button('提交'));
+    hub.pick.hold = true;
+    tap(button('添加照片'));
+    await tick(50);
+    hub.pick.release();
+    await tick(50);
+    await tick();
+    tap(chip('意识丧失'));
+    expect(hub.s.photos).toHaveLength(2);
+    const late = hub.s.photos[1];
+    await tick(300);
+    await tick();
+    expect(hub.toast()).toBe('提交成功!');
+    expect(hub.posted('/sos/takePhoto')).toEqual([{ id: hub.id, imgs: sent, symptoms: '3' }]);
+    tap(button('拍照'));
+    expect(within(hub.layer()).getAllByRole('listitem')).toHaveLength(1);
+    expect(chip('胸痛')).toHaveAttribute('aria-pressed', 'false');
+    expect(chip('意识丧失')).toHaveAttribute('aria-pressed', 'true');
+    tap(button('提交'));
+    await tick();
+    expect(hub.posted('/sos/takePhoto')[1]).toEqual({ id: hub.id, imgs: late, symptoms: '1' });
+  });
+
   it.each([
     ['a refusal', { body: JSON.stringify({ error: 1, info: '当前救援已经结束' }) }],
     ['a bad status', { status: 500, body: '' }],

@@ -132,13 +132,18 @@ export class SosState extends SceneReportState {
   /** "提交" of the report layer. */
   takePhotoUp(): void {
     if (!this.canSend()) return;
-    const fields = { id: this.rescueId, imgs: this.photos.join(','), symptoms: this.selectedIds.join(',') };
+    const photos = [...this.photos];
+    const ids = [...this.selectedIds];
+    const fields = { id: this.rescueId, imgs: photos.join(','), symptoms: ids.join(',') };
     this.sendReport(fields, () => {
       win.succ('提交成功!');
+      // What was added while the report was out stays for the next one.
       this.setState(() => {
-        this.photos = [];
-        this.selectedNames = [];
-        this.selectedIds = [];
+        this.photos = this.photos.filter((url) => !photos.includes(url));
+        this.selectedIds = this.selectedIds.filter((id) => !ids.includes(id));
+        this.selectedNames = this.selectedIds.map(
+          (i) => this.symptomList.find((s) => s.id === i)?.name ?? '',
+        );
         this.parseList();
         this.reportVisible = false;
       });
