@@ -140,11 +140,7 @@ export class SosState extends SceneReportState {
       // What was added while the report was out stays for the next one.
       this.setState(() => {
         this.photos = this.photos.filter((url) => !photos.includes(url));
-        this.selectedIds = this.selectedIds.filter((id) => !ids.includes(id));
-        this.selectedNames = this.selectedIds.map(
-          (i) => this.symptomList.find((s) => s.id === i)?.name ?? '',
-        );
-        this.parseList();
+        this.selectIds(this.selectedIds.filter((id) => !ids.includes(id)));
         this.reportVisible = false;
       });
     });
