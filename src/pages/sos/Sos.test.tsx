@@ -184,6 +184,26 @@ describe('rescue hub: controls', () => {
     expect(navigator.top!.settings.arguments).toEqual({ id: hub.id });
   });
 
+  it.each([
+    ['the rescue ended', (id: string) => fire(id, '2'), [undefined, '当前救援已经结束！']],
+    ['a guide was opened over the hub', () => tap(button('心肺复苏术')), ['/sos/rescue/sec1', undefined]],
+  ])('"视频": a permission answer that comes after %s opens no call', async (_c, meanwhile, [top, alert]) => {
+    let answer!: () => void;
+    Permissions.setHost({
+      request: () =>
+        new Promise((resolve) => (answer = () => resolve({ microphone: 'granted', camera: 'granted' }))),
+    });
+    const hub = await openHub();
+    tap(button('视频'));
+    await tick();
+    await meanwhile(hub.id);
+    answer();
+    await tick();
+    expect(navigator.routes.map((r) => r.settings.name)).not.toContain('/sos/videoCall');
+    expect(topRouteName()).toBe(top);
+    expect(alerts().map((a) => a.textContent)).toEqual(alert ? [expect.stringContaining(alert)] : []);
+  });
+
   it('"确  定" of the end-confirm layer hides it and opens the end form with the rescue id', async () => {
     const hub = await openHub();
     tap(button('结束救援'));

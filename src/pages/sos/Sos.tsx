@@ -36,6 +36,8 @@ export class SosState extends SceneReportState {
   private _endPending = false;
   private _endAlert: Route | null = null;
   private _videoAsked = false;
+  /** The rescue's end has been announced. */
+  private _ended = false;
 
   initState(): void {
     this.getDetail();
@@ -70,8 +72,11 @@ export class SosState extends SceneReportState {
     console.log('=======receive event:' + event.status);
     if (!this.mounted || event.id !== this.rescueId) return;
     this.setState(() => {
-      if (event.type === '2') this.endAlert();
-      else if (event.type === '4') this.stats = { ...this.stats, volunteer_num: String(event.volunteerNum) };
+      if (event.type === '2') {
+        this._ended = true;
+        this.endAlert();
+      } else if (event.type === '4')
+        this.stats = { ...this.stats, volunteer_num: String(event.volunteerNum) };
     });
   }
 
@@ -115,7 +120,10 @@ export class SosState extends SceneReportState {
     Sos.addLog(this.rescueId, tile.code);
   }
 
-  /** "视频": microphone and camera asked for together; the call opens whatever the answers. */
+  /**
+   * "视频": microphone and camera asked for together; the call opens whatever the answers, but only
+   * while the hub is on top and its rescue goes on.
+   */
   openVideo(): void {
     if (this._videoAsked) return;
     this._videoAsked = true;
@@ -123,7 +131,7 @@ export class SosState extends SceneReportState {
       .catch((e) => console.log('permission request failed:', e))
       .then(() => {
         this._videoAsked = false;
-        if (!this.mounted) return;
+        if (!this.mounted || !this.isTop || this._ended) return;
         console.log('id: ===============' + this.rescueId);
         void this.context.navigator.pushNamed('/sos/videoCall', { id: this.rescueId });
       });
