@@ -281,19 +281,25 @@ describe('video call: leaving', () => {
     ['accepted', JSON.stringify({ error: 0, info: '操作成功', token: 't', secret: 's' }), 1],
     ['refused', JSON.stringify({ error: 1, info: '当前救援已经结束' }), 0],
   ])(
-    'a hang-up while the backend answers joins nothing and reports the end only when the start was %s',
+    'a hang-up while the backend answers closes a second later; the reply joins nothing and the end is reported only when the start was %s',
     async (_c, body, ends) => {
       const { world, engine, user, button, release } = await openCall({
         held: ['/index/videoCall'],
         videoCallReply: body,
       });
+      await waitFor(() => expect(engine.names()).toContain('setVideoEncoderConfiguration'));
       await user.click(button('挂断'));
-      release();
-      await act(() => vi.advanceTimersByTimeAsync(1000));
+      await act(() => vi.advanceTimersByTimeAsync(900));
+      expect(routeNames()).toEqual(['/sos/sos', '/sos/videoCall']);
+      await act(() => vi.advanceTimersByTimeAsync(100));
       expect(routeNames()).toEqual(['/sos/sos']);
+      expect(world.requests('/index/videoCallEnd')).toHaveLength(0);
+      release();
+      await waitFor(() => expect(world.requests('/index/videoCall')).toHaveLength(1));
+      await act(() => vi.advanceTimersByTimeAsync(50));
       expect(engine.names()).not.toContain('joinChannel');
       expect(world.requests('/index/videoCallEnd')).toHaveLength(ends);
-      await waitFor(() => expect(engine.names().at(-1)).toBe('destroy'));
+      expect(engine.names().at(-1)).toBe('destroy');
     },
   );
 });
