@@ -62,16 +62,19 @@ for (const [name, args] of SCREENS)
   test(`${name}, opened before its code has arrived, sends each of its opening requests once`, async ({
     page,
   }) => {
-    // The start screen stays put (no agreement yet): whatever reaches the backend is the screen's.
-    await openApp(page, stack);
-    await signIn(page, stack, 101);
-    // Screen code fetched from here on waits, so the push finds its module missing.
+    // Only the code that the page loads at start comes at once; every screen's code (the likely next
+    // screens' too, which the start screen fetches ahead) waits until the screen has been pushed.
+    const html = await (await fetch(stack.url)).text();
+    const atStart = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     await page.route(/\/assets\/.+\.js$/, async (route) => {
-      await gate;
+      if (!atStart.has(new URL(route.request().url()).pathname.slice(1))) await gate;
       await route.continue();
     });
+    // The start screen stays put (no agreement yet): whatever reaches the backend is the screen's.
+    await openApp(page, stack);
+    await signIn(page, stack, 101);
     const from = stack.world.log.length;
     await pushRoute(page, name, args);
     await expect(page.locator('.app-route-loading')).toBeVisible();

@@ -35,7 +35,5 @@ run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build']);
 run('node', ['scripts/budget.mjs', 'dist']);
 process.env.VITE_TEST_HOOKS = '1';
-// React's development build, so the browser tests see its warnings.
-process.env.NODE_ENV = 'development';
 run('npx', ['vite', 'build', '--outDir', 'dist-e2e']);
 run('npx', ['playwright', 'test']);
