@@ -90,6 +90,8 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: '127.0.0.1' },
     build: { chunkSizeWarningLimit: 2000 },
+    // The browser-test build runs React's development code, so that the tests see its warnings.
+    ...(env.VITE_TEST_HOOKS === '1' && { define: { 'process.env.NODE_ENV': JSON.stringify('development') } }),
     test: {
       environment: 'jsdom',
       globals: true,

@@ -23,11 +23,23 @@ export function freshStack(): Stack {
   test.afterAll(async () => {
     await app?.close();
   });
+  test.afterEach(() => {
+    const warnings = renderWarnings.splice(0);
+    expect(warnings, 'React warnings about updates while a component was drawn').toEqual([]);
+  });
   return stack;
 }
 
-/** Opens the app and waits for its first screen. */
+/** React's warnings (development build) that a component changed state while another was being drawn. */
+const RENDER_WARNING = /Cannot update a component|Cannot update during an existing state transition/;
+const renderWarnings: string[] = [];
+
+/** Opens the app and waits for its first screen; the test fails on React's render-phase update warnings. */
 export async function openApp(page: Page, stack: Stack): Promise<void> {
+  page.on('console', (message) => {
+    if (message.type() === 'error' && RENDER_WARNING.test(message.text()))
+      renderWarnings.push(message.text());
+  });
   await page.addInitScript(recordToasts);
   await page.goto(stack.url);
   await page.locator('.app-route').first().waitFor();

@@ -11,7 +11,10 @@ import { chromium, type Browser } from '@playwright/test';
 import { PHONE, chromiumPath } from '../e2e/phone';
 import { createServer as createBackend } from '../fake-backend/server';
 
-/** The Parts' fixed waits on a second start: the logo's 2 s and the home screen's 1 s. */
+/**
+ * Waits built into a second start, taken off the figure: the logo screen shows for 2 s before it moves on,
+ * and the home screen waits 1 s before it starts (user, rescue poll, permissions, map).
+ */
 const FIXED_WAITS_MS = 3000;
 const CPU_SLOWDOWN = 4;
 

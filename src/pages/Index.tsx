@@ -172,7 +172,6 @@ export class IndexState extends State<boolean> {
     super(isInit);
     this._top = IndexState.clampTop(statusBarHeight());
     this.isInit = isInit;
-    console.log('isInit: ' + String(isInit));
   }
 
   static clampTop(inset: number): number {
@@ -203,6 +202,7 @@ export class IndexState extends State<boolean> {
   // ---- start-up ----
 
   initState(): void {
+    console.log('isInit: ' + String(this.isInit));
     const read =
       this.isInit === true
         ? Promise.resolve()

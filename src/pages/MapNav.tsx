@@ -41,18 +41,16 @@ export class MapNavState extends State<RouteArgs> {
   constructor(args: RouteArgs) {
     super(args);
     this.top = statusBarHeight();
-    console.log('MapNav arguments: ' + describeValue(args));
-    if (args && 'target' in args) {
-      if (isMap(args.target)) {
-        this.target = args.target;
-        console.log('MapNav target: ' + describeValue(this.target));
-      } else {
-        console.log('MapNav: "target" is not a map, kept the default target');
-      }
-    }
+    if (args && isMap(args.target)) this.target = args.target;
   }
 
   initState(): void {
+    const args = this.args;
+    console.log('MapNav arguments: ' + describeValue(args));
+    if (args && 'target' in args) {
+      if (isMap(args.target)) console.log('MapNav target: ' + describeValue(this.target));
+      else console.log('MapNav: "target" is not a map, kept the default target');
+    }
     this.removeObserver = AppLifecycle.addObserver(this.didChangeAppLifecycleState);
     this.mapController = new MapViewController();
     this.locationClient = new LocationClient();

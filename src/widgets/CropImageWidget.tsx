@@ -23,14 +23,19 @@ export class _MyAppState extends State<RouteArgs> {
   position: Point = { x: 0, y: 0 };
   zoom = 1;
   aspect = 1;
-  readonly imageUrl: string;
+  /** The picked file's object address, made once the screen is mounted. */
+  imageUrl = '';
   private cropping = false;
 
   constructor(args: RouteArgs) {
     super(args);
     const file = args?.file;
     this.file = file instanceof File ? file : null;
-    this.imageUrl = this.file ? URL.createObjectURL(this.file) : '';
+  }
+
+  initState(): void {
+    const file = this.file;
+    if (file) this.setState(() => (this.imageUrl = URL.createObjectURL(file)));
   }
 
   dispose(): void {

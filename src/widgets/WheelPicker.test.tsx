@@ -15,6 +15,12 @@ const TREE: WheelRows = [
   },
 ];
 
+/** 乙二市 has no district column. */
+const ENDS: WheelRows = [
+  TREE[0],
+  { text: '乙省', children: [{ text: '乙一市', children: [{ text: '乙一一区' }] }, { text: '乙二市' }] },
+];
+
 function open(rows: WheelRows) {
   const onConfirm = vi.fn();
   const onClose = vi.fn();
@@ -33,6 +39,8 @@ describe('wheel picker', () => {
       ['乙省', '乙二市', '乙二三区'],
       [1, 1, 2],
     ],
+    ['linked columns, a city that ends its path', ENDS, ['乙省', '乙二市'], [1, 1]],
+    ['linked columns, a full path beside such a city', ENDS, ['乙省', '乙一市', '乙一一区'], [1, 0, 0]],
   ])('%s: "确定" reports the position in each column', async (_case, rows, taps, positions) => {
     const w = open(rows);
     await confirmWheel(w.user, ...taps);

@@ -46,16 +46,18 @@ function firstPath(rows: WheelRows): string[] {
 }
 
 /**
- * The chosen position in each column, or null when a column has no row at the chosen place
- * (an empty wheel, or a row whose next column is empty): such a confirm is a cancel.
+ * The chosen position in each column down to the row that ends its path, or null when a column has
+ * no row at the chosen place (an empty wheel, or a row whose next column is empty): such a confirm
+ * is a cancel.
  */
 function positionsOf(rows: WheelRows, values: ReadonlyArray<unknown>): number[] | null {
   const positions: number[] = [];
   let column: WheelRows | undefined = rows;
   for (let c = 0; c < depthOf(rows); c++) {
+    if (!column) break;
     const value = values[c];
     const i = typeof value === 'string' ? Number(value) : NaN;
-    if (!column || !Number.isInteger(i) || i < 0 || i >= column.length) return null;
+    if (!Number.isInteger(i) || i < 0 || i >= column.length) return null;
     positions.push(i);
     const row: string | WheelNode = column[i];
     column = typeof row === 'string' ? undefined : row.children;

@@ -25,6 +25,12 @@ const TREE = [
   { 乙省: [{ 乙一市: ['乙一一区'] }] },
 ];
 
+/** 广东省 whose 东莞市 has `districts` as its district list. */
+const GUANGDONG = (districts: null | []) => [
+  { 甲省: [{ 甲一市: ['甲一一区'] }] },
+  { 广东省: [{ 深圳市: ['福田区', '南山区'] }, { 东莞市: districts }, { 珠海市: ['香洲区'] }] },
+];
+
 describe('guardian application', () => {
   it('an untouched form sends "深圳", an empty reason and the AED id', async () => {
     const f = await openForm();
@@ -51,6 +57,19 @@ describe('guardian application', () => {
     ['the first entries', '甲省 甲一市 甲一一区', TREE, []],
     ['the second city and its third district', '甲省 甲二市 甲二三区', TREE, ['甲省', '甲二市', '甲二三区']],
     ['cities without district lists', '丙省 丙一市 ', [{ 丙省: [{ 丙一市: null }, { 丙二市: null }] }], []],
+    [
+      'a city without a district list beside full ones',
+      '广东省 东莞市 ',
+      GUANGDONG(null),
+      ['广东省', '东莞市'],
+    ],
+    [
+      'a city with an empty district list beside full ones',
+      '广东省 东莞市 ',
+      GUANGDONG([]),
+      ['广东省', '东莞市'],
+    ],
+    ['a full path after such a city', '广东省 深圳市 南山区', GUANGDONG([]), ['广东省', '深圳市', '南山区']],
   ])('the wheel on %s gives "%s"', async (_case, name, regions, turns) => {
     const f = await openForm({ regions });
     await f.user.click(f.region());
@@ -63,7 +82,6 @@ describe('guardian application', () => {
   it.each([
     ['no regions', []],
     ['a province without cities', [{ 丁省: [] }, { 甲省: [{ 甲一市: ['甲一一区'] }] }]],
-    ['a city with an empty district list', [{ 戊省: [{ 戊一市: [] }, { 戊二市: ['戊二一区'] }] }]],
   ])('"确定" on a wheel with an empty column (%s) keeps the region', async (_case, regions) => {
     const f = await openForm({ regions });
     await f.user.click(f.region());

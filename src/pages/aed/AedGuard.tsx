@@ -18,13 +18,16 @@ function entryOf(value: unknown): [string, unknown] | null {
   return entries.length > 0 ? entries[0] : null;
 }
 
-/** The wheel rows of the region tree: provinces → cities → districts. */
+/**
+ * The wheel rows of the region tree: provinces → cities → districts. A city without districts (no
+ * list or an empty one) ends its path there.
+ */
 function toRegionRows(regions: unknown[]): WheelNode[] {
   const node = (value: unknown, depth: number): WheelNode => {
     const entry = entryOf(value);
     if (!entry) return { text: toText(value) };
     const [name, children] = entry;
-    if (depth === 2 || !Array.isArray(children)) return { text: name };
+    if (!Array.isArray(children) || (depth === 1 && children.length === 0)) return { text: name };
     return {
       text: name,
       children: children.map((c) => (depth === 0 ? node(c, 1) : { text: toText(c) })),

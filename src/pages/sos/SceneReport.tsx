@@ -67,9 +67,15 @@ export abstract class SceneReportState extends State<RouteArgs> {
       const at = this.selectedIds.indexOf(id);
       if (at >= 0) this.selectedIds.splice(at, 1);
       else this.selectedIds.push(id);
-      this.selectedNames = this.selectedIds.map((i) => this.symptomList.find((s) => s.id === i)?.name ?? '');
-      this.parseList();
+      this.selectIds(this.selectedIds);
     });
+  }
+
+  /** Sets the chosen ids, their names and the chips. */
+  protected selectIds(ids: string[]): void {
+    this.selectedIds = ids;
+    this.selectedNames = ids.map((i) => this.symptomList.find((s) => s.id === i)?.name ?? '');
+    this.parseList();
   }
 
   /** Picks and uploads photos; each upload that brings an address adds it, in the order they finish. */

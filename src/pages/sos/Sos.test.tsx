@@ -6,7 +6,7 @@ import { navigator } from '../../platform/navigator';
 import { Permissions, type Permission } from '../../platform/permissions';
 import { topRouteName } from '../../test/harness';
 import { win } from '../../utils/win';
-import { SosState, TILES } from './Sos';
+import { SosState } from './Sos';
 import { catchState, openRescuePage, picker, tap, tick } from './sosTesting';
 
 beforeEach(() => {
@@ -142,17 +142,19 @@ describe('rescue hub: events', () => {
 });
 
 describe('rescue hub: controls', () => {
-  it.each(TILES.map((t) => [t.title, t.route, t.code] as const))(
-    'the tile "%s" opens %s with the rescue id and logs code %i',
-    async (title, route, code) => {
-      const hub = await openHub();
-      tap(button(title));
-      expect(topRouteName()).toBe(route);
-      expect(navigator.top!.settings.arguments).toEqual({ id: hub.id });
-      await tick();
-      expect(hub.posted('/sos/addLog')).toEqual([{ id: hub.id, type: String(code) }]);
-    },
-  );
+  it.each([
+    ['心肺复苏术', '/sos/rescue/sec1', 5],
+    ['AED的操作', '/sos/rescue/sec2', 6],
+    ['脑卒中判断', '/sos/rescue/sec3', 7],
+    ['胸痛的判断', '/sos/rescue/sec4', 8],
+  ])('the tile "%s" opens %s with the rescue id and logs code %i', async (title, route, code) => {
+    const hub = await openHub();
+    tap(button(title));
+    expect(topRouteName()).toBe(route);
+    expect(navigator.top!.settings.arguments).toEqual({ id: hub.id });
+    await tick();
+    expect(hub.posted('/sos/addLog')).toEqual([{ id: hub.id, type: String(code) }]);
+  });
 
   it('a guide opens even when its log request is lost', async () => {
     const hub = await openHub();
@@ -180,6 +182,26 @@ describe('rescue hub: controls', () => {
     expect(asked).toEqual([['microphone', 'camera']]);
     expect(topRouteName()).toBe('/sos/videoCall');
     expect(navigator.top!.settings.arguments).toEqual({ id: hub.id });
+  });
+
+  it.each([
+    ['the rescue ended', (id: string) => fire(id, '2'), [undefined, '当前救援已经结束！']],
+    ['a guide was opened over the hub', () => tap(button('心肺复苏术')), ['/sos/rescue/sec1', undefined]],
+  ])('"视频": a permission answer that comes after %s opens no call', async (_c, meanwhile, [top, alert]) => {
+    let answer!: () => void;
+    Permissions.setHost({
+      request: () =>
+        new Promise((resolve) => (answer = () => resolve({ microphone: 'granted', camera: 'granted' }))),
+    });
+    const hub = await openHub();
+    tap(button('视频'));
+    await tick();
+    await meanwhile(hub.id);
+    answer();
+    await tick();
+    expect(navigator.routes.map((r) => r.settings.name)).not.toContain('/sos/videoCall');
+    expect(topRouteName()).toBe(top);
+    expect(alerts().map((a) => a.textContent)).toEqual(alert ? [expect.stringContaining(alert)] : []);
   });
 
   it('"确  定" of the end-confirm layer hides it and opens the end form with the rescue id', async () => {
@@ -271,6 +293,34 @@ describe('scene report', () => {
     tap(button('提交'));
     expect(hub.toast()).toBe('请选择症状!');
     expect(hub.world.requests('/sos/takePhoto')).toHaveLength(1);
+  });
+
+  it('a success takes away only what the report carried: a photo and a symptom added while it was out stay', async () => {
+    const hub = await openReport(1);
+    const [sent] = hub.s.photos;
+    tap(chip('胸痛'));
+    hub.world.script('/sos/takePhoto', { delayMs: 300, times: 1 });
+    tap(button('提交'));
+    hub.pick.hold = true;
+    tap(button('添加照片'));
+    await tick(50);
+    hub.pick.release();
+    await tick(50);
+    await tick();
+    tap(chip('意识丧失'));
+    expect(hub.s.photos).toHaveLength(2);
+    const late = hub.s.photos[1];
+    await tick(300);
+    await tick();
+    expect(hub.toast()).toBe('提交成功!');
+    expect(hub.posted('/sos/takePhoto')).toEqual([{ id: hub.id, imgs: sent, symptoms: '3' }]);
+    tap(button('拍照'));
+    expect(within(hub.layer()).getAllByRole('listitem')).toHaveLength(1);
+    expect(chip('胸痛')).toHaveAttribute('aria-pressed', 'false');
+    expect(chip('意识丧失')).toHaveAttribute('aria-pressed', 'true');
+    tap(button('提交'));
+    await tick();
+    expect(hub.posted('/sos/takePhoto')[1]).toEqual({ id: hub.id, imgs: late, symptoms: '1' });
   });
 
   it.each([

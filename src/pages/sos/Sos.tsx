@@ -16,7 +16,7 @@ import { addLog } from './addLog';
 import { palette, shade, tint } from '../../utils/palette';
 
 /** The hub's guide tiles: title, picture, route and log code, in screen order. */
-export const TILES = [
+const TILES = [
   { title: '心肺复苏术', picture: 'images/sos/sos-1.png', route: '/sos/rescue/sec1', code: 5 },
   { title: 'AED的操作', picture: 'images/sos/sos-2.png', route: '/sos/rescue/sec2', code: 6 },
   { title: '脑卒中判断', picture: 'images/sos/sos-3.png', route: '/sos/rescue/sec3', code: 7 },
@@ -37,6 +37,8 @@ export class SosState extends SceneReportState {
   private _endPending = false;
   private _endAlert: Route | null = null;
   private _videoAsked = false;
+  /** The rescue's end has been announced. */
+  private _ended = false;
 
   initState(): void {
     this.getDetail();
@@ -71,8 +73,11 @@ export class SosState extends SceneReportState {
     console.log('=======receive event:' + event.status);
     if (!this.mounted || event.id !== this.rescueId) return;
     this.setState(() => {
-      if (event.type === '2') this.endAlert();
-      else if (event.type === '4') this.stats = { ...this.stats, volunteer_num: String(event.volunteerNum) };
+      if (event.type === '2') {
+        this._ended = true;
+        this.endAlert();
+      } else if (event.type === '4')
+        this.stats = { ...this.stats, volunteer_num: String(event.volunteerNum) };
     });
   }
 
@@ -116,7 +121,10 @@ export class SosState extends SceneReportState {
     Sos.addLog(this.rescueId, tile.code);
   }
 
-  /** "视频": microphone and camera asked for together; the call opens whatever the answers. */
+  /**
+   * "视频": microphone and camera asked for together; the call opens whatever the answers, but only
+   * while the hub is on top and its rescue goes on.
+   */
   openVideo(): void {
     if (this._videoAsked) return;
     this._videoAsked = true;
@@ -124,7 +132,7 @@ export class SosState extends SceneReportState {
       .catch((e) => console.log('permission request failed:', e))
       .then(() => {
         this._videoAsked = false;
-        if (!this.mounted) return;
+        if (!this.mounted || !this.isTop || this._ended) return;
         console.log('id: ===============' + this.rescueId);
         void this.context.navigator.pushNamed('/sos/videoCall', { id: this.rescueId });
       });
@@ -133,14 +141,15 @@ export class SosState extends SceneReportState {
   /** "提交" of the report layer. */
   takePhotoUp(): void {
     if (!this.canSend()) return;
-    const fields = { id: this.rescueId, imgs: this.photos.join(','), symptoms: this.selectedIds.join(',') };
+    const photos = [...this.photos];
+    const ids = [...this.selectedIds];
+    const fields = { id: this.rescueId, imgs: photos.join(','), symptoms: ids.join(',') };
     this.sendReport(fields, () => {
       win.succ('提交成功!');
+      // What was added while the report was out stays for the next one.
       this.setState(() => {
-        this.photos = [];
-        this.selectedNames = [];
-        this.selectedIds = [];
-        this.parseList();
+        this.photos = this.photos.filter((url) => !photos.includes(url));
+        this.selectIds(this.selectedIds.filter((id) => !ids.includes(id)));
         this.reportVisible = false;
       });
     });

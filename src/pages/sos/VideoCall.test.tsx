@@ -11,7 +11,8 @@ import { VideoError, setVideoEngineFactory } from '../../platform/videoEngine';
 import { renderRoutes } from '../../test/harness';
 import { Common } from '../../utils/Common';
 import type { HttpRequest } from '../../utils/http';
-import { ENCODER_CONFIGURATION, MEDIA_REFUSED, SIGNED_OUT, WAITING } from './VideoCall';
+
+const WAITING = '正在呼叫中...';
 
 const routeNames = () => navigator.routes.map((r) => r.settings.name);
 
@@ -90,7 +91,18 @@ describe('video call: joining', () => {
       ['setEncryptionMode', 'aes-128-xts'],
       ['enableVideo'],
       ['setChannelProfile', 'communication'],
-      ['setVideoEncoderConfiguration', ENCODER_CONFIGURATION],
+      [
+        'setVideoEncoderConfiguration',
+        {
+          dimensions: { width: 640, height: 360 },
+          frameRate: 15,
+          minFrameRate: -1,
+          bitrate: 0,
+          minBitrate: -1,
+          orientationMode: 'fixedPortrait',
+          degradationPreference: 'maintainQuality',
+        },
+      ],
       ['setEncryptionSecret', videoArea(world).secrets.get('rescue-40')],
       ['joinChannel', token, 'rescue-40', null, 102],
       ['startPreview'],
@@ -123,7 +135,7 @@ describe('video call: joining', () => {
 
   it('without a signed-in user shows "请先登录!", joins nothing and hang-up only closes', async () => {
     const { world, engine, user, button } = await openCall({ userId: null });
-    expect(await screen.findByText(SIGNED_OUT)).toBeInTheDocument();
+    expect(await screen.findByText('请先登录!')).toBeInTheDocument();
     await user.click(button('关闭麦克风'));
     await user.click(button('切换摄像头'));
     await user.click(button('挂断'));
@@ -177,7 +189,7 @@ describe('video call: participants', () => {
     const { world, engine, user, button } = await openCall();
     await joined(engine);
     emit(() => engine.handler.onError?.(VideoError.mediaUnavailable));
-    expect(await screen.findByText(MEDIA_REFUSED)).toBeInTheDocument();
+    expect(await screen.findByText('无法打开摄像头或麦克风')).toBeInTheDocument();
     await user.click(button('挂断'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(routeNames()).toEqual(['/sos/sos']);
@@ -269,19 +281,25 @@ describe('video call: leaving', () => {
     ['accepted', JSON.stringify({ error: 0, info: '操作成功', token: 't', secret: 's' }), 1],
     ['refused', JSON.stringify({ error: 1, info: '当前救援已经结束' }), 0],
   ])(
-    'a hang-up while the backend answers joins nothing and reports the end only when the start was %s',
+    'a hang-up while the backend answers closes a second later; the reply joins nothing and the end is reported only when the start was %s',
     async (_c, body, ends) => {
       const { world, engine, user, button, release } = await openCall({
         held: ['/index/videoCall'],
         videoCallReply: body,
       });
+      await waitFor(() => expect(engine.names()).toContain('setVideoEncoderConfiguration'));
       await user.click(button('挂断'));
-      release();
-      await act(() => vi.advanceTimersByTimeAsync(1000));
+      await act(() => vi.advanceTimersByTimeAsync(900));
+      expect(routeNames()).toEqual(['/sos/sos', '/sos/videoCall']);
+      await act(() => vi.advanceTimersByTimeAsync(100));
       expect(routeNames()).toEqual(['/sos/sos']);
+      expect(world.requests('/index/videoCallEnd')).toHaveLength(0);
+      release();
+      await waitFor(() => expect(world.requests('/index/videoCall')).toHaveLength(1));
+      await act(() => vi.advanceTimersByTimeAsync(50));
       expect(engine.names()).not.toContain('joinChannel');
       expect(world.requests('/index/videoCallEnd')).toHaveLength(ends);
-      await waitFor(() => expect(engine.names().at(-1)).toBe('destroy'));
+      expect(engine.names().at(-1)).toBe('destroy');
     },
   );
 });

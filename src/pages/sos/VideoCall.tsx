@@ -17,7 +17,7 @@ import { palette, shade, tint } from '../../utils/palette';
 
 const APP_ID = import.meta.env.VITE_VIDEO_APP_ID as string;
 
-export const ENCODER_CONFIGURATION: VideoEncoderConfiguration = {
+const ENCODER_CONFIGURATION: VideoEncoderConfiguration = {
   dimensions: { width: 640, height: 360 },
   frameRate: 15,
   minFrameRate: -1,
@@ -30,9 +30,9 @@ export const ENCODER_CONFIGURATION: VideoEncoderConfiguration = {
 /** The user id the local camera's view is made with. */
 const LOCAL_VIEW_UID = 666;
 
-export const WAITING = '正在呼叫中...';
-export const SIGNED_OUT = '请先登录!';
-export const MEDIA_REFUSED = '无法打开摄像头或麦克风';
+const WAITING = '正在呼叫中...';
+const SIGNED_OUT = '请先登录!';
+const MEDIA_REFUSED = '无法打开摄像头或麦克风';
 
 export interface Tile {
   uid: number;
@@ -63,6 +63,8 @@ export class _VideoCallState extends State<RouteArgs> {
   private previewing = false;
   /** Set once the call is being left (hang-up or back key): the join goes no further. */
   private leaving = false;
+  /** The join is waiting for the backend's answer to the start, which a hang-up does not wait for. */
+  private calling = false;
   private closing: Promise<void> | null = null;
   private ending: Promise<void> | null = null;
 
@@ -138,7 +140,14 @@ export class _VideoCallState extends State<RouteArgs> {
   }
 
   private async join(): Promise<void> {
+    this.calling = true;
     const grant = await this.callRemote();
+    this.calling = false;
+    if (this.leaving) {
+      // Hung up while the backend answered: nothing is joined, and a start it accepted is ended.
+      if (this.callStarted) this.callEnd();
+      return;
+    }
     if (grant === null) {
       this.setState(() => {
         this.inCall = false;
@@ -146,7 +155,6 @@ export class _VideoCallState extends State<RouteArgs> {
       });
       return;
     }
-    if (this.leaving) return;
     if (grant.token && grant.secret) void this.engine.setEncryptionSecret(grant.secret);
     else this.log('no token or secret for this call: it is not protected');
     this.joined = true;
@@ -167,6 +175,7 @@ export class _VideoCallState extends State<RouteArgs> {
     }
     if (this.userId <= 0) return null;
     const grant: Grant = { token: '', secret: '' };
+    if (this.leaving) return grant;
     await Common.post('/index/videoCall', { id: this.rescueId, user_id: this.userId }, (reply) => {
       win.hide();
       this.callStarted = true;
@@ -180,10 +189,14 @@ export class _VideoCallState extends State<RouteArgs> {
     void Common.post('/index/videoCallEnd', { id: this.rescueId, user_id: this.userId }, () => win.hide());
   }
 
-  /** Leaves the call once: after the join has got as far as it goes, the end, the leave, the preview. */
+  /**
+   * Leaves the call once: after the join has got as far as it goes, the end, the leave, the preview.
+   * While the backend has not answered the start yet, nothing has been joined: the join ends it.
+   */
   private _endCall(): Promise<void> {
     this.ending ??= (async () => {
       this.leaving = true;
+      if (this.calling) return;
       await this.joining;
       if (this.callStarted) this.callEnd();
       if (this.joined) await this.engine.leaveChannel();

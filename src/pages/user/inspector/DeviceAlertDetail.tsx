@@ -29,6 +29,9 @@ export class DeviceAlertDetailState extends State<RouteArgs> {
     super(args);
     this.arguments = args ?? {};
     this.alertId = toText(this.arguments.id);
+  }
+
+  initState(): void {
     void this.getDetail();
   }
 

@@ -66,6 +66,9 @@ export class DeviceDetailState extends State<RouteArgs> {
     super(args);
     this.arguments = args ?? {};
     this.deviceId = toText(this.arguments.id);
+  }
+
+  initState(): void {
     void this.getDetail();
   }
 

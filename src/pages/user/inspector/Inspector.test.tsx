@@ -99,20 +99,25 @@ describe('inspector lists', () => {
   });
 
   it.each([
-    ['1', { aedCode: 'A1' }, null],
-    ['2', { aedCode: 'A454515' }, 'A454515'],
-    ['2', {}, '-'],
-    ['3', { aedCode: 'A1' }, null],
-  ])('a device of type %s with %o shows the AED-ID line %s', async (type, extra, aedLine) => {
-    const { world } = await inspectorBackend();
-    renderRoutes(['/user/inspector/inspector']);
-    const item = { id: 9, name: '机箱', code: 'C9', address2: '福田', type, ...extra };
-    scriptReply(world, DEVICES, { error: 0, deviceList: { total: 1, list: [item] } });
-    await userEvent.setup().click(await screen.findByRole('tab', { name: '我的设备' }));
-    const card = await within(list('设备列表')).findByRole('article');
-    const aed = aedLine === null ? '' : `AED-ID${aedLine}`;
-    expect(card.textContent).toBe(`IDC9更多>设备名称机箱${aed}地        址福田`);
-  });
+    ['1', { aedCode: 'A1' }, null, '福田'],
+    ['2', { aedCode: 'A454515' }, 'A454515', '福田'],
+    ['2', {}, '-', '福田'],
+    ['3', { aedCode: 'A1' }, null, '福田'],
+    ['1', { address2: undefined }, null, ''],
+    ['2', { aedCode: 'A1', address2: null }, 'A1', ''],
+  ])(
+    'a device of type %s with %o shows the AED-ID line %s and the address "%s"',
+    async (type, extra, aedLine, address) => {
+      const { world } = await inspectorBackend();
+      renderRoutes(['/user/inspector/inspector']);
+      const item = { id: 9, name: '机箱', code: 'C9', address2: '福田', type, ...extra };
+      scriptReply(world, DEVICES, { error: 0, deviceList: { total: 1, list: [item] } });
+      await userEvent.setup().click(await screen.findByRole('tab', { name: '我的设备' }));
+      const card = await within(list('设备列表')).findByRole('article');
+      const aed = aedLine === null ? '' : `AED-ID${aedLine}`;
+      expect(card.textContent).toBe(`IDC9更多>设备名称机箱${aed}地        址${address}`);
+    },
+  );
 
   it.each([
     ['设备报警(1)', ALERTS, 'deviceAlertList', '/user/inspector/deviceAlertDetail'],

@@ -12,7 +12,7 @@ import { palette } from '../../../utils/palette';
 
 export type AlertRow = Record<'id' | 'time' | 'device_id' | 'typeName', string> & { address: unknown };
 export type RecordRow = Record<'time' | 'id2' | 'code' | 'id' | 'num', string> & { address: unknown };
-export type DeviceRow = Record<'name' | 'id' | 'id2' | 'address' | 'type' | 'aedId', string>;
+export type DeviceRow = Record<'name' | 'id' | 'id2' | 'type' | 'aedId', string> & { address: unknown };
 
 const BLUE = palette.accent;
 const PER_NUM = 20;
@@ -82,8 +82,8 @@ export class InspectorState extends State<RouteArgs> {
       ...(this.deviceType > 0 ? { type: String(this.deviceType) } : {}),
     }),
     parse: (item) => {
-      const row = copy(item, { name: 'name', id: 'id', id2: 'code', address: 'address2', type: 'type' });
-      return row && { ...row, aedId: aedIdOf(item) };
+      const row = copy(item, { name: 'name', id: 'id', id2: 'code', type: 'type' });
+      return row && { ...row, address: item.address2, aedId: aedIdOf(item) };
     },
   });
 
@@ -349,7 +349,7 @@ export function Inspector(props: { args?: RouteArgs }) {
                   lines={[
                     ['设备名称', row.name],
                     ...(row.type === '2' ? ([['AED-ID', row.aedId]] as Array<[string, string]>) : []),
-                    ['地        址', row.address],
+                    ['地        址', addressText(row.address)],
                   ]}
                 />
               )}

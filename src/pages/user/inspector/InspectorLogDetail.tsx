@@ -41,6 +41,9 @@ export class InspectorLogDetailState extends State<RouteArgs> {
     this.arguments = args ?? {};
     this.recordId = toText(this.arguments.id);
     this.deviceId = toText(this.arguments.device_id);
+  }
+
+  initState(): void {
     void this.getDetail();
   }
 
