@@ -11,6 +11,7 @@ import { VideoError, setVideoEngineFactory } from '../../platform/videoEngine';
 import { renderRoutes } from '../../test/harness';
 import { Common } from '../../utils/Common';
 import type { HttpRequest } from '../../utils/http';
+import { win } from '../../utils/win';
 
 const WAITING = '正在呼叫中...';
 
@@ -118,6 +119,8 @@ describe('video call: joining', () => {
     ['a refusal', JSON.stringify({ error: 1, info: '您不是该救援的参与者' }), '您不是该救援的参与者'],
   ])('after %s joins without a token, unprotected', async (_case, body, toast) => {
     const log = vi.spyOn(console, 'log');
+    // The hub's replies beneath close every toast, so ask whether it was shown.
+    const err = vi.spyOn(win, 'err');
     const { engine } = await openCall({ videoCallReply: body });
     await joined(engine);
     expect(engine.names()).not.toContain('setEncryptionSecret');
@@ -129,8 +132,9 @@ describe('video call: joining', () => {
       102,
     ]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('not protected'));
-    if (toast) expect(await screen.findByText(toast)).toBeInTheDocument();
+    if (toast) expect(err).toHaveBeenCalledWith(toast);
     log.mockRestore();
+    err.mockRestore();
   });
 
   it('without a signed-in user shows "请先登录!", joins nothing and hang-up only closes', async () => {
