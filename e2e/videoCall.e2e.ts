@@ -1,5 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { endRescue } from '../fake-backend/routes/home';
+import { endRescue } from '../fake-backend/shared/rescues';
 import { channelOf, tokenFor, videoArea } from '../fake-backend/routes/video';
 import { freshStack, openApp, pushRoute, signIn, snap, expectToast } from './stack';
 import { HomeScreen, type Position } from './pages/home';

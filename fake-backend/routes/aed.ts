@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fixtureFile } from '../fixtureFile';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import {
@@ -13,8 +13,9 @@ import {
   type FakeAed,
   type NamedRow,
 } from '../fixtures/aed';
-import { origin, uploadOf } from './userCentre';
-import { formatTime } from './home';
+import { origin } from '../shared/addresses';
+import { formatTime } from '../shared/times';
+import { uploadOf } from '../shared/uploads';
 
 export interface GuardApplication {
   aedId: number;

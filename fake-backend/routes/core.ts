@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import { ok, fail } from '../envelope';
 import { publicUser } from '../fixtures/userView';
 import type { FakeUser } from '../fixtures/users';
 import { ETHNIC_LIST } from '../fixtures/userCentre';
 import type { World } from '../world';
-import { isPastDate, origin, uploadOf } from './userCentre';
+import { origin } from '../shared/addresses';
+import { isPastDate } from '../shared/times';
+import { uploadOf } from '../shared/uploads';
 
 const EDITABLE = [
   'realname',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { apiCaller, fakeBackend } from '../testing';
-import { endRescue, homeArea } from './home';
+import { endRescue, homeArea } from '../shared/rescues';
 
 // The default map centre.
 const lat = 22.54927;

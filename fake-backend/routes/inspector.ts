@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fixtureFile } from '../fixtureFile';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import {
@@ -12,7 +12,8 @@ import {
   type InspectionRecord,
   type Unit,
 } from '../fixtures/inspector';
-import { origin, uploadOf } from './userCentre';
+import { origin } from '../shared/addresses';
+import { uploadOf } from '../shared/uploads';
 
 interface InspectorState {
   devices: Device[];

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { apiCaller, fakeBackend, imageUploader } from '../testing';
-import { homeArea } from './home';
-import { logEntry } from './rescue';
+import { homeArea, logEntry } from '../shared/rescues';
 
 const SCENE = { lat: '22.54927', lng: '114.064197' };
 const NEAR = { lat: '22.55197', lng: '114.064197' };

@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { createServer } from '../server';
 import { apiCaller, injectTransport } from '../testing';
 import { FAKE_VIDEO_APP_ID } from '../fixtures/video';
-import { homeArea } from './home';
+import { homeArea } from '../shared/rescues';
 import { RELAY_PATH, videoArea } from './video';
 
 const CALLER = 101;

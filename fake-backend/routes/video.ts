@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
 import { FAKE_VIDEO_APP_ID, RELAY_PATH } from '../fixtures/video';
-import { findRescue, isParticipant } from './rescue';
+import { findRescue, isParticipant } from '../shared/rescues';
 
 export interface CallRecord {
   rescueId: number;
