@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { World, type LoggedRequest, type Script } from './world';
 import type { Api, Handler } from './area';
 import { areaModules } from './routes';
+import { RELAY_LIMITS } from './routes/video';
 import { redact } from '../src/utils/redact';
 
 export interface ServerOptions {
@@ -70,7 +71,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 4, parts: 5 } });
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: RELAY_LIMITS.messageBytes } });
 
   const route = (method: 'GET' | 'POST', path: string, handler: Handler) => {
     app.route({
