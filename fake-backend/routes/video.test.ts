@@ -151,6 +151,7 @@ describe('signalling relay', () => {
 
   it.each([
     ['no token', { token: '' }, 'invalid token'],
+    ['a null token', { token: null }, 'invalid token'],
     ['another user’s token', { token: 'volunteer' }, 'invalid token'],
     ['the token on another channel', { channel: 'rescue-41' }, 'invalid token'],
     ['another user id than the session’s', { uid: VOLUNTEER }, 'user id does not match the session'],

@@ -92,6 +92,8 @@ export function parseRelayMessage(raw: string): RelayMessage | null {
   if (!isObject(m)) return null;
   switch (m.type) {
     case 'join':
+      // A client without a token sends null, and is refused as any wrong token is.
+      if (m.token === null) m.token = '';
       return ['appId', 'sid', 'token', 'channel'].every((k) => typeof m[k] === 'string') &&
         Number.isSafeInteger(m.uid)
         ? (m as unknown as JoinMessage)
