@@ -136,6 +136,11 @@ export const home: AreaModule = ({ world, get, post, app }) => {
     if (!rescue) return ok({}, '救援信息不存在');
     if (rescue.status !== '1') return fail('当前救援已经结束');
     if (rescue.callerId === user.id) return fail('不能响应自己的呼救');
+    // Only someone who was offered the rescue may join it (one who joined before may come back).
+    if (!rescue.volunteers.has(user.id)) {
+      if (user.rescue_notice === '0') return fail('您已关闭救援通知');
+      if (metresBetween(p, rescue) > NEARBY_METRES) return fail('距离救援现场超过1公里');
+    }
     rescue.volunteers.add(user.id);
     area().positions.set(user.id, { ...p, at: Date.now() });
     const toScene = metresBetween(p, rescue);
