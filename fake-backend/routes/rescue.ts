@@ -11,12 +11,13 @@ import {
   type FakeRescue,
 } from '../shared/rescues';
 import { formatTime } from '../shared/times';
+import { uploadOf } from '../shared/uploads';
 
 /** Log codes: 2 arrival at the scene, 5 to 8 a guide opened from the hub. */
 export const LOG_TYPES = [2, 5, 6, 7, 8] as const;
 
 const NOTE_MAX = 500;
-const UPLOAD_PATH = /\/api\/uploads\/([0-9a-f]+\.png)$/;
+const UPLOAD_PATH = /\/api\/uploads\/[0-9a-f]+\.png$/;
 
 /** AEDs within reach of the scene. */
 export function aedsNear(world: World, rescue: FakeRescue): number {
@@ -30,13 +31,10 @@ function symptomIds(text: string | undefined): string[] | null {
   return new Set(ids).size === ids.length ? ids : null;
 }
 
-/** Photo addresses from a comma-joined text; null unless each is a photo this backend stored. */
-function photoUrls(world: World, text: string | undefined): string[] | null {
+/** Photo addresses from a comma-joined text; null unless each is a photo that `userId` uploaded. */
+function photoUrls(world: World, text: string | undefined, userId: number): string[] | null {
   const urls = (text ?? '').split(',');
-  const known = urls.every((url) => {
-    const m = UPLOAD_PATH.exec(url);
-    return m !== null && world.uploads.has(m[1]);
-  });
+  const known = urls.every((url) => UPLOAD_PATH.test(url) && uploadOf(world, url, userId) !== null);
   return known ? urls : null;
 }
 
@@ -76,7 +74,7 @@ export const rescue: AreaModule = ({ world, get, post }) => {
     if (r.status !== '1') return fail('当前救援已经结束');
     const ids = symptomIds(body.symptoms);
     if (!ids) return fail('请选择症状!');
-    const imgs = photoUrls(world, body.imgs);
+    const imgs = photoUrls(world, body.imgs, user.id);
     if (!imgs) return fail('请选择照片!');
     const isEnd = body.isEnd === '1';
     const note = body.note ?? '';

@@ -96,7 +96,8 @@ export const userCentre: AreaModule = ({ get, post, app, world }) => {
     )
       return fail('急救技能格式不正确');
     const imgs = (body.certificate_imgs ?? '').split(',');
-    if (imgs.length !== 2 || imgs.some((a) => uploadOf(world, a) === null)) return fail('请上传证件图片');
+    if (imgs.length !== 2 || imgs.some((a) => uploadOf(world, a, userId) === null))
+      return fail('请上传证件图片');
     state.volunteers.set(userId, {
       status: '1',
       organization_id: body.organization_id,
