@@ -177,11 +177,16 @@ function BarButton(props: { label: string; icon: string; onClick: () => void }) 
   );
 }
 
+/** One line, cut with an ellipsis where it does not fit. */
+const ELLIPSIS = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 function Figure(props: { label: string; value: string }) {
   return (
-    <div style={{ flex: 1, textAlign: 'center' }}>
+    <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <div style={{ fontSize: 13, color: '#666' }}>{props.label}</div>
-      <div style={{ fontSize: 28, fontWeight: 600, color: ACCENT, marginTop: 4 }}>{props.value}</div>
+      <div style={{ fontSize: 28, fontWeight: 600, color: ACCENT, marginTop: 4, ...ELLIPSIS }}>
+        {props.value}
+      </div>
     </div>
   );
 }

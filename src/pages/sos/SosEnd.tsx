@@ -56,6 +56,9 @@ export class SosEndWidgetState extends SceneReportState {
   }
 }
 
+/** One line, cut with an ellipsis where it does not fit. */
+const ELLIPSIS = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div
@@ -70,8 +73,8 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
         fontSize: 15,
       }}
     >
-      <span style={{ color: '#333' }}>{label}</span>
-      <span style={{ color: '#666' }}>{children}</span>
+      <span style={{ color: '#333', flexShrink: 0 }}>{label}</span>
+      <span style={{ color: '#666', minWidth: 0, ...ELLIPSIS }}>{children}</span>
     </div>
   );
 }
