@@ -82,7 +82,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A relay message from raw socket text, or null when it is not one the relay knows, fields typed. */
-export function parseRelayMessage(raw: string): RelayMessage | null {
+function parseRelayMessage(raw: string): RelayMessage | null {
   let m: unknown;
   try {
     m = JSON.parse(raw);
@@ -122,8 +122,11 @@ function joinRefusal(world: World, m: JoinMessage): string | null {
 const channelOpen = (world: World, channel: string) =>
   findRescue(world, channel.slice('rescue-'.length))?.status === '1';
 
-/** WebSocket close codes: a policy violation, a message too big, a replaced join, a refusal, an ended rescue. */
-const CLOSE = { policy: 1008, tooBig: 1009, replaced: 4409, refused: 4403, ended: 4410 } as const;
+/**
+ * WebSocket close codes: a policy violation, a replaced join, a refusal, an ended rescue. A message over
+ * `RELAY_LIMITS.messageBytes` is refused by the socket itself, which closes with 1009.
+ */
+const CLOSE = { policy: 1008, replaced: 4409, refused: 4403, ended: 4410 } as const;
 
 const send = (socket: WebSocket, message: unknown) => {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -239,6 +242,8 @@ export const video: AreaModule = ({ world, post, app }) => {
         return onJoin(m);
       }
       if (m.type === 'join') return shut(CLOSE.policy, 'already joined');
+      // A connection replaced by a newer join speaks for nobody while it closes.
+      if (area().channels.get(joined.channel)?.get(joined.uid)?.socket !== socket) return;
       if (!channelOpen(world, joined.channel)) return shut(CLOSE.ended, 'rescue ended');
       if (m.type === 'leave') {
         closing = true;
