@@ -42,16 +42,26 @@ const TOGGLES = {
 };
 
 describe('a toggle tapped twice', () => {
+  // The clock stands still between taps unless a test moves it, however slowly the machine runs.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
   it.each(Object.keys(TOGGLES))(
     '%s: a double tap writes once, a tap after the pause writes again',
     async (name) => {
       const { button, writes } = await TOGGLES[name as keyof typeof TOGGLES]();
       fireEvent.click(button());
       await wait(20);
+      later(20);
       fireEvent.click(button());
-      await wait(REPEAT_TAP_MS - 100);
-      expect(writes()).toHaveLength(1);
       await wait(200);
+      expect(writes()).toHaveLength(1);
+      later(REPEAT_TAP_MS);
       fireEvent.click(button());
       await waitFor(() => expect(writes()).toHaveLength(2));
     },
@@ -61,9 +71,10 @@ describe('a toggle tapped twice', () => {
     const { button } = await TOGGLES['the article’s like']();
     fireEvent.click(button());
     await wait(20);
+    later(20);
     fireEvent.click(button());
     await waitFor(() => expect(button()).toHaveAttribute('aria-pressed', 'true'));
-    await wait(REPEAT_TAP_MS);
+    await wait(200);
     expect(button()).toHaveAttribute('aria-pressed', 'true');
   });
 });
