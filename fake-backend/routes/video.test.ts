@@ -263,8 +263,9 @@ describe('the relay under hostile input', () => {
   });
 
   it('closes a socket that has not joined in time', async () => {
-    const { connect, member } = await backend();
+    const { app, connect, member } = await backend();
     const a = await member(CALLER);
+    const b = await member(VOLUNTEER);
     const before = RELAY_LIMITS.joinMs;
     RELAY_LIMITS.joinMs = 200;
     try {
@@ -273,7 +274,9 @@ describe('the relay under hostile input', () => {
     } finally {
       RELAY_LIMITS.joinMs = before;
     }
-    expect(a.ws.readyState).toBe(a.ws.OPEN);
+    expect((await app.inject({ method: 'GET', url: '/api/index/getSymptoms' })).statusCode).toBe(200);
+    b.send({ type: 'signal', to: CALLER, data: { sdp: 'offer' } });
+    expect(await a.next('signal')).toEqual({ type: 'signal', from: VOLUNTEER, data: { sdp: 'offer' } });
   });
 
   it('relays nothing more once the rescue has ended', async () => {
