@@ -19,4 +19,19 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // An area of the fake backend shares code through fake-backend/shared/, never by importing another area.
+    files: ['fake-backend/routes/*.ts'],
+    ignores: ['fake-backend/routes/*.test.ts', 'fake-backend/routes/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['./*', '../server'], message: 'Import shared code from ../shared/ or ../area.' },
+          ],
+        },
+      ],
+    },
+  },
 );

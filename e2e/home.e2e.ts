@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { endRescue } from '../fake-backend/routes/home';
+import { endRescue } from '../fake-backend/shared/rescues';
 import { freshStack, openApp, pushRoute, signIn, snap, type Stack } from './stack';
 
 const stack = freshStack();

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
+import { homeArea } from '../fake-backend/shared/rescues';
 import { HomeScreen } from './pages/home';
 import { RescueHub } from './pages/rescue';
 import { topScreen } from './pages/screens';
@@ -85,4 +86,64 @@ test('caller and volunteer share one rescue: guides, a scene report, and the end
   await caller.confirmEnded();
   await callerHome.expectShown();
   await expect(caller.page.locator('[data-route="/sos/sos"]')).toHaveCount(0);
+});
+
+test('a 300-character word from the backend stays inside the hub’s figure card and the end form’s chips', async ({
+  browser,
+}) => {
+  const word = 'W'.repeat(300);
+  const home = await HomeScreen.open(browser, stack, 102, CENTRE);
+  const hub = new RescueHub(home.page);
+  stack.world.script('/index/getSymptoms', {
+    body: JSON.stringify({
+      error: 0,
+      info: '',
+      symptoms: [
+        { id: '1', name: word },
+        { id: '2', name: '呼吸停止' },
+      ],
+    }),
+  });
+  stack.world.script('/sos/rescueDetail', {
+    body: JSON.stringify({
+      error: 0,
+      info: '',
+      rescue: {
+        id: homeArea(stack.world).nextRescueId,
+        status: '1',
+        address: word,
+        addTime: '',
+        volunteer_num: word,
+        aed_num: word,
+      },
+    }),
+  });
+  await home.callForHelp();
+  await hub.expectShown();
+  await expect(hub.figure('AED数量')).toHaveText(word, { timeout: 9000 });
+
+  const inside = async (inner: Locator, outer: Locator) => {
+    const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+    expect(a!.x).toBeGreaterThanOrEqual(b!.x);
+    expect(a!.x + a!.width).toBeLessThanOrEqual(b!.x + b!.width + 0.5);
+  };
+  const card = topScreen(home.page).getByRole('region', { name: '附近1公里' });
+  for (const label of ['响应志愿者', 'AED数量']) {
+    await inside(card.getByText(label, { exact: true }), card);
+    await inside(hub.figure(label), card);
+  }
+  await snap(home.page, 'sos-hub-long-word');
+
+  await hub.openEndForm();
+  const screen = topScreen(home.page);
+  const label = screen.getByText('救援人数', { exact: true });
+  await expect(label.locator('+ span')).toHaveText(word);
+  expect((await label.boundingBox())!.height).toBeLessThan(30);
+  const value = (await label.locator('+ span').boundingBox())!;
+  expect(value.x + value.width).toBeLessThanOrEqual(390);
+  const chips = screen.getByRole('group', { name: '症状' });
+  await inside(chips.getByRole('button').first(), chips);
+  await expect(chips.getByRole('button', { name: '呼吸停止' })).toBeInViewport();
+  await snap(home.page, 'sos-end-long-word');
+  stack.world.scripts.clear();
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { endRescue } from '../fake-backend/routes/home';
+import { endRescue } from '../fake-backend/shared/rescues';
 import { channelOf, tokenFor, videoArea } from '../fake-backend/routes/video';
 import { freshStack, openApp, pushRoute, signIn, snap, expectToast } from './stack';
 import { HomeScreen, type Position } from './pages/home';
@@ -98,6 +98,38 @@ test('caller and volunteer see each other; a hang-up brings the other back to wa
     [VOLUNTEER, true],
   ]);
   await snap(caller, 'video-call-waiting');
+});
+
+test('a second phone of the same account replaces the first in the call, leaving one tile and none after its hang-up', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  endRescue(stack.world);
+  const { rescueId, caller, volunteer, a } = await callerWaiting(browser);
+  await VideoCallScreen.openFromHub(volunteer);
+  const tiles = a.root.getByRole('img', { name: /^用户\d+的画面$/ });
+  await expect(tiles).toHaveCount(1);
+  await a.firstRemoteFrame(VOLUNTEER);
+
+  // The volunteer's account signs in on a second phone and opens the same call.
+  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+  const second = await context.newPage();
+  const c = new VideoCallScreen(second);
+  await openApp(second, stack);
+  await signIn(second, stack, VOLUNTEER);
+  await pushRoute(second, '/sos/videoCall', { id: rescueId });
+  await c.expectOpen();
+  await c.firstRemoteFrame(CALLER);
+  await expect.poll(() => a.lines.filter((l) => l.includes(`userJoined: ${VOLUNTEER}`)).length).toBe(2);
+  await expect(tiles).toHaveCount(1);
+  await expect(a.root.getByRole('img', { name: `用户${VOLUNTEER}的画面` })).toHaveCount(1);
+  await snap(caller, 'video-call-second-phone');
+
+  // The second phone hangs up: the caller is alone and waiting again, with no tile left behind.
+  await c.hangUp();
+  await expect(a.waiting()).toBeVisible();
+  await expect(tiles).toHaveCount(0);
+  await context.close();
 });
 
 test('a participant without the channel secret joins but sees and shows no picture', async ({ browser }) => {

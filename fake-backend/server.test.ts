@@ -42,6 +42,19 @@ describe('fake backend refusals', () => {
     expect(await send(world.newSid(101))).toMatchObject({ error: 0 });
   });
 
+  it('refuses a picture over 10 MB and keeps nothing of it', async () => {
+    const { world, transport } = await fakeBackend();
+    const sid = world.newSid(101);
+    const send = (bytes: number) =>
+      transport({ method: 'POST', url: `/api/file/image?sid=${sid}`, body: upload(bytes) }).then((r) =>
+        JSON.parse(r.text),
+      );
+    const before = world.uploads.size;
+    expect(await send(10 * 1024 * 1024 + 1)).toEqual({ error: 1, info: '图片不能超过10MB' });
+    expect(world.uploads.size).toBe(before);
+    expect(await send(10 * 1024 * 1024)).toMatchObject({ error: 0, info: '上传成功' });
+  });
+
   it('keeps uploads within its memory limits, letting the oldest go', async () => {
     const { world } = await fakeBackend();
     const picture = (name: string, size: number) => ({
@@ -49,6 +62,7 @@ describe('fake backend refusals', () => {
       bytes: Buffer.alloc(size),
       contentType: 'image/png',
       fileName: name,
+      ownerId: 101,
     });
     for (let i = 0; i < UPLOAD_LIMITS.files + 3; i++) world.keepUpload(picture(`n${i}`, 1));
     expect([world.uploads.size, world.uploads.has('n2'), world.uploads.has('n3')]).toEqual([

@@ -5,31 +5,10 @@ import websocket from '@fastify/websocket';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { World, type LoggedRequest, type Script } from './world';
+import type { Api, Handler } from './area';
 import { areaModules } from './routes';
+import { RELAY_LIMITS } from './routes/video';
 import { redact } from '../src/utils/redact';
-
-export interface ApiContext {
-  world: World;
-  /** The session id of the request ("" when none came). */
-  sid: string;
-  query: Record<string, string>;
-  body: Record<string, string>;
-  req: FastifyRequest;
-  /** This request's entry in the request log. */
-  logEntry: LoggedRequest;
-}
-
-export type Handler = (ctx: ApiContext) => unknown | Promise<unknown>;
-
-/** What an area module gets to add its paths: `get`/`post` under "/api", the world. */
-export interface Api {
-  world: World;
-  get(path: string, handler: Handler): void;
-  post(path: string, handler: Handler): void;
-  app: FastifyInstance;
-}
-
-export type AreaModule = (api: Api) => void;
 
 export interface ServerOptions {
   world?: World;
@@ -92,7 +71,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 4, parts: 5 } });
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: RELAY_LIMITS.messageBytes } });
 
   const route = (method: 'GET' | 'POST', path: string, handler: Handler) => {
     app.route({

@@ -29,6 +29,8 @@ export interface Upload {
   bytes: Buffer;
   contentType: string;
   fileName: string;
+  /** The user who uploaded it; only they may use its address in a form. */
+  ownerId: number;
 }
 
 /** What the uploads may hold in memory at most; past it the oldest uploads go. */

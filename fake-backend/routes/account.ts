@@ -1,4 +1,4 @@
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
 import { TEST_VERCODE } from '../fixtures/users';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fixtureFile } from '../fixtureFile';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import {
@@ -13,8 +13,10 @@ import {
   type FakeAed,
   type NamedRow,
 } from '../fixtures/aed';
-import { origin, uploadOf } from './userCentre';
-import { formatTime } from './home';
+import { origin } from '../shared/addresses';
+import { formatTime } from '../shared/times';
+import { uploadOf } from '../shared/uploads';
+import { pick, tooLong } from '../shared/forms';
 
 export interface GuardApplication {
   aedId: number;
@@ -88,16 +90,16 @@ function record(area: AedArea, aed: FakeAed, req: FastifyRequest, userId: number
 }
 
 /** A photo address this backend serves: an upload, or one of the registry's own AED photos. */
-function photoPath(world: World, url: string): string | null {
-  const upload = uploadOf(world, url);
+function photoPath(world: World, url: string, userId: number): string | null {
+  const upload = uploadOf(world, url, userId);
   if (upload) return `/uploads/${upload}`;
   const own = /\/api\/files\/aed\/([\w.-]+)$/.exec(url);
   return own && AED_PHOTO_FILES.includes(own[1]) ? `/files/aed/${own[1]}` : null;
 }
 
-/** The paths of a comma-joined list of photo addresses, or null unless each is one this backend serves. */
-function uploadedPaths(world: World, text: string | undefined): string[] | null {
-  const paths = (text ?? '').split(',').map((url) => photoPath(world, url));
+/** The paths of a comma-joined list of photo addresses, or null unless each is one `userId` may use. */
+function uploadedPaths(world: World, text: string | undefined, userId: number): string[] | null {
+  const paths = (text ?? '').split(',').map((url) => photoPath(world, url, userId));
   return paths.every((p) => p !== null) ? (paths as string[]) : null;
 }
 
@@ -113,8 +115,11 @@ function rowsRefusal(area: AedArea, body: Record<string, string>, brandRequired:
   for (const key of ['lat', 'lng'])
     if (body[key] && !Number.isFinite(Number(body[key]))) return '地图定位不正确';
   if ((body.note ?? '') === '') return '请输入你要说的话!';
-  return null;
+  return tooLong(body, ['address', 'note']);
 }
+
+/** The data rows of the upload and the correction forms. */
+const ROW_FIELDS = ['brand_id', 'model_id', 'open_time', 'open_date', 'address', 'lat', 'lng', 'note'];
 
 const byName = <T extends NamedRow>(rows: T[], name: string | undefined) =>
   name ? rows.filter((r) => r.name.includes(name)) : rows;
@@ -177,6 +182,8 @@ export const aed: AreaModule = ({ world, get, post, app }) => {
       return fail('您已申请过该AED的守护者');
     const address = (body.address ?? '').trim();
     if (!address) return fail('请选择活动区域');
+    const long = tooLong(body, ['address', 'reason']);
+    if (long) return fail(long);
     area().guardians.push({ aedId: found.id, userId, address, reason: body.reason ?? '', at: Date.now() });
     return ok({}, '申请成功，请等待审核');
   });
@@ -187,7 +194,7 @@ export const aed: AreaModule = ({ world, get, post, app }) => {
     if (userId === null) return fail('请先登录');
     const refusal = rowsRefusal(area(), body, true);
     if (refusal) return fail(refusal);
-    const imgs = uploadedPaths(w, body.imgs);
+    const imgs = uploadedPaths(w, body.imgs, userId);
     if (!imgs || imgs.length !== 3) return fail('请上传AED参考图片!');
     if (body.type !== '1') return fail('类型错误');
     const id = area().nextAedId++;
@@ -222,9 +229,9 @@ export const aed: AreaModule = ({ world, get, post, app }) => {
     if (body.type !== '1' && body.type !== '2') return fail('类型错误');
     const refusal = rowsRefusal(area(), body, body.type === '1');
     if (refusal) return fail(refusal);
-    const imgs = uploadedPaths(w, body.imgs);
+    const imgs = uploadedPaths(w, body.imgs, userId);
     if (!imgs || (body.type === '1' && imgs.length !== 3)) return fail('请上传参考图片!');
-    const { aed_id: _aed, imgs: _imgs, type: _type, ...fields } = body;
+    const fields = pick(body, ROW_FIELDS);
     area().corrections.push({ aedId: found.id, userId, type: body.type, fields, imgs, at: Date.now() });
     return ok({}, '提交成功，感谢您的反馈');
   });

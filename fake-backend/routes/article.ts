@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fixtureFile } from '../fixtureFile';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import { ARTICLE_CATEGORIES, seedArticles, seedComments, type ArticleSeed } from '../fixtures/articles';
-import { origin } from './userCentre';
+import { origin } from '../shared/addresses';
 
 interface StoredArticle extends ArticleSeed {
   supporters: Set<number>;

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import { ok, fail } from '../envelope';
 import { publicUser } from '../fixtures/userView';
 import type { FakeUser } from '../fixtures/users';
 import { ETHNIC_LIST } from '../fixtures/userCentre';
 import type { World } from '../world';
-import { isPastDate, origin, uploadOf } from './userCentre';
+import { origin } from '../shared/addresses';
+import { isPastDate } from '../shared/times';
+import { uploadOf } from '../shared/uploads';
 
 const EDITABLE = [
   'realname',
@@ -41,7 +43,7 @@ function editRefusal(w: World, user: FakeUser, body: Record<string, string>): st
   if ('ethnic' in body && body.ethnic !== '' && !ETHNIC_LIST.includes(body.ethnic)) return '民族不正确';
   for (const key of ['rescue_notice', 'inspect_notice'])
     if (key in body && !['0', '1'].includes(body[key])) return '通知设置不正确';
-  if ('avatar' in body && (!body.avatar.startsWith('/uploads/') || !uploadOf(w, body.avatar)))
+  if ('avatar' in body && (!body.avatar.startsWith('/uploads/') || !uploadOf(w, body.avatar, user.id)))
     return '头像地址无效';
   return null;
 }
@@ -49,14 +51,21 @@ function editRefusal(w: World, user: FakeUser, body: Record<string, string>): st
 /** Photo upload and serving, and the user load that several screens share. */
 export const core: AreaModule = ({ world, post, get, app }) => {
   post('/file/image', async ({ world: w, sid, req, logEntry }) => {
-    if (!w.userOf(sid)) return fail('请先登录');
+    const user = w.userOf(sid);
+    if (!user) return fail('请先登录');
     if (!req.isMultipart()) return fail('请上传图片');
     const part = await req.file();
     if (!part || part.fieldname !== 'file') return fail('请上传图片');
-    const bytes = await part.toBuffer();
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (e) {
+      if (e instanceof app.multipartErrors.RequestFileTooLargeError) return fail('图片不能超过10MB');
+      throw e;
+    }
     if (bytes.length === 0) return fail('图片为空');
     const name = randomBytes(8).toString('hex') + '.png';
-    world.keepUpload({ name, bytes, contentType: part.mimetype, fileName: part.filename });
+    world.keepUpload({ name, bytes, contentType: part.mimetype, fileName: part.filename, ownerId: user.id });
     logEntry.body = { file: part.filename, contentType: part.mimetype };
     return ok({ url: `${origin(req)}/api/uploads/${name}`, src: `/uploads/${name}` }, '上传成功');
   });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { apiCaller, fakeBackend } from '../testing';
-import { endRescue, homeArea } from './home';
+import { endRescue, homeArea } from '../shared/rescues';
 
 // The default map centre.
 const lat = 22.54927;
@@ -149,5 +149,34 @@ describe('home area of the fake backend', () => {
       (await call('GET', '/sos/getRescueNearBy', volunteer, { ...NEAR, rescue_id: '0' })).rescue,
     ).toBeUndefined();
     expect(await call('POST', '/sos/receive', volunteer, { id, ...NEAR })).toMatchObject({ error: 1 });
+  });
+
+  // Only someone the backend would have prompted becomes a participant (and may read the scene).
+  it.each([
+    ['2,000 km away', { lat: '40.0', lng: '116.4' }, '1', '距离救援现场超过1公里'],
+    ['2 km away', FAR, '1', '距离救援现场超过1公里'],
+    ['with rescue notices off', NEAR, '0', '您已关闭救援通知'],
+  ])('refuses a volunteer %s', async (_name, where, notice, info) => {
+    const { call, world } = await backend();
+    const made = await call('POST', '/sos/sos', world.newSid(101), {
+      lat: String(lat),
+      lng: String(lng),
+      address: '深圳市福田区',
+    });
+    world.users.get(102)!.rescue_notice = notice;
+    const sid = world.newSid(102);
+    const id = String(made.rescue.id);
+    expect(await call('POST', '/sos/receive', sid, { id, ...where })).toEqual({ error: 1, info });
+    expect(homeArea(world).rescues.get(Number(id))!.volunteers.size).toBe(0);
+    expect(await call('GET', '/sos/rescueDetail', sid, { id })).toMatchObject({ error: 1 });
+  });
+
+  it('takes back a volunteer who already joined, wherever they are now', async () => {
+    const { call, world } = await backend();
+    const made = await call('POST', '/sos/sos', world.newSid(101), { lat: String(lat), lng: String(lng) });
+    const sid = world.newSid(102);
+    const id = String(made.rescue.id);
+    expect(await call('POST', '/sos/receive', sid, { id, ...NEAR })).toMatchObject({ error: 0 });
+    expect(await call('POST', '/sos/receive', sid, { id, ...FAR })).toMatchObject({ error: 0 });
   });
 });

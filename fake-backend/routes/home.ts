@@ -1,12 +1,9 @@
 import { metresBetween } from '../../map_plugin/geo';
-import type { AreaModule } from '../server';
-import type { World } from '../world';
+import type { AreaModule } from '../area';
 import { fail, ok, paged } from '../envelope';
-import { AED_PLACES, HOSPITAL_PLACES, type AedPlace, type HospitalPlace } from '../fixtures/places';
-import type { RescueReport } from './rescue';
+import { NEARBY_METRES, endRescue, homeArea, type FakeRescue } from '../shared/rescues';
+import { formatTime } from '../shared/times';
 
-/** Within this many metres a rescue is shown, and volunteers and AEDs are counted. */
-export const NEARBY_METRES = 1000;
 /** How far around a point the home map lists hospitals. */
 const HOSPITAL_METRES = 5000;
 /** A user counts as nearby while their last poll is this recent. */
@@ -14,57 +11,6 @@ const POSITION_TTL_MS = 60_000;
 /** AEDs that an accepting volunteer is offered besides the scene. */
 const RESCUE_AEDS = 3;
 const WALK_METRES_PER_MINUTE = 80;
-
-export interface RescueLog {
-  userId: number;
-  type: number;
-  at: number;
-}
-
-export interface FakeRescue {
-  id: number;
-  callerId: number;
-  lat: number;
-  lng: number;
-  address: string;
-  /** "1" open, "2" ended. */
-  status: string;
-  volunteers: Set<number>;
-  logs: RescueLog[];
-  /** Scene reports and the end report, oldest first. */
-  reports: RescueReport[];
-  addTime: string;
-}
-
-export interface HomeArea {
-  aeds: AedPlace[];
-  hospitals: HospitalPlace[];
-  rescues: Map<number, FakeRescue>;
-  nextRescueId: number;
-  /** Last position each signed-in user polled from. */
-  positions: Map<number, { lat: number; lng: number; at: number }>;
-}
-
-export function homeArea(world: World): HomeArea {
-  return world.area<HomeArea>('home', () => ({
-    aeds: AED_PLACES.map((a) => ({ ...a })),
-    hospitals: HOSPITAL_PLACES.map((h) => ({ ...h })),
-    rescues: new Map(),
-    nextRescueId: 30,
-    positions: new Map(),
-  }));
-}
-
-/** Ends a rescue (the latest open one when no id is given); returns it, or null when none. */
-export function endRescue(world: World, id?: number): FakeRescue | null {
-  const area = homeArea(world);
-  let rescue: FakeRescue | undefined;
-  if (id !== undefined) rescue = area.rescues.get(id);
-  else rescue = [...area.rescues.values()].reverse().find((r) => r.status === '1');
-  if (!rescue) return null;
-  rescue.status = '2';
-  return rescue;
-}
 
 const walkMinutes = (metres: number) => Math.max(1, Math.ceil(metres / WALK_METRES_PER_MINUTE));
 
@@ -79,12 +25,6 @@ function point(lat: string | undefined, lng: string | undefined): { lat: number;
   const p = { lat: Number(lat), lng: Number(lng) };
   if (Math.abs(p.lat) > 90 || Math.abs(p.lng) > 180) return null;
   return p;
-}
-
-/** A time as the backend writes it: "YYYY-MM-DD HH:mm:ss", China time. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return d.toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export const home: AreaModule = ({ world, get, post, app }) => {
@@ -196,6 +136,11 @@ export const home: AreaModule = ({ world, get, post, app }) => {
     if (!rescue) return ok({}, '救援信息不存在');
     if (rescue.status !== '1') return fail('当前救援已经结束');
     if (rescue.callerId === user.id) return fail('不能响应自己的呼救');
+    // Only someone who was offered the rescue may join it (one who joined before may come back).
+    if (!rescue.volunteers.has(user.id)) {
+      if (user.rescue_notice === '0') return fail('您已关闭救援通知');
+      if (metresBetween(p, rescue) > NEARBY_METRES) return fail('距离救援现场超过1公里');
+    }
     rescue.volunteers.add(user.id);
     area().positions.set(user.id, { ...p, at: Date.now() });
     const toScene = metresBetween(p, rescue);

@@ -1,4 +1,4 @@
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import { core } from './core';
 import { start } from './start';
 import { account } from './account';

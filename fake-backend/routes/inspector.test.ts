@@ -84,6 +84,7 @@ describe('inspector paths', () => {
       bytes: Buffer.from(''),
       contentType: '',
       fileName: '',
+      ownerId: 101,
     });
     expect(await post('/user/inspectorLogAdd', { device_id: '17', note: 'ok', imgs: '' })).toMatchObject({
       error: 1,

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fixtureFile } from '../fixtureFile';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import {
@@ -12,7 +12,9 @@ import {
   type InspectionRecord,
   type Unit,
 } from '../fixtures/inspector';
-import { origin, uploadOf } from './userCentre';
+import { origin } from '../shared/addresses';
+import { uploadOf } from '../shared/uploads';
+import { tooLong } from '../shared/forms';
 
 interface InspectorState {
   devices: Device[];
@@ -172,8 +174,11 @@ export const inspector: AreaModule = ({ get, post, app, world }) => {
     if (!device) return fail('设备不存在');
     const imgs = (body.imgs ?? '').split(',').filter((s) => s !== '');
     if (imgs.length === 0) return fail('请上传照片');
-    if (!imgs.every((img) => uploadOf(world, img))) return fail('照片地址无效');
+    const userId = world.userIdOf(sid)!;
+    if (!imgs.every((img) => uploadOf(world, img, userId))) return fail('照片地址无效');
     if (!body.note) return fail('请输入备注');
+    const long = tooLong(body, ['note']);
+    if (long) return fail(long);
     const state = inspectorState(world);
     state.records.unshift({
       id: state.nextRecordId++,

@@ -1,4 +1,4 @@
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import { ok } from '../envelope';
 import { cityGroups } from '../fixtures/cities';
 

@@ -1,10 +1,16 @@
 import { fixtureFile } from '../fixtureFile';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import { pastRescues, SCENE_PHOTOS } from '../fixtures/rescueHistory';
-import { homeArea, type FakeRescue } from './home';
-import { isParticipant, logEntry, participant, symptomName } from './rescue';
+import {
+  homeArea,
+  isParticipant,
+  logEntry,
+  participant,
+  symptomName,
+  type FakeRescue,
+} from '../shared/rescues';
 
 /** Puts the past rescues into the world, once. */
 function seedHistory(world: World): void {

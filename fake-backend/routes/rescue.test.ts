@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { apiCaller, fakeBackend, imageUploader } from '../testing';
-import { homeArea } from './home';
-import { logEntry } from './rescue';
+import { homeArea, logEntry } from '../shared/rescues';
 
 const SCENE = { lat: '22.54927', lng: '114.064197' };
 const NEAR = { lat: '22.55197', lng: '114.064197' };
@@ -67,12 +66,14 @@ describe('rescue area of the fake backend', () => {
       [caller, { ...report, symptoms: '1,1' }],
       [caller, { ...report, imgs: '' }],
       [caller, { ...report, imgs: 'http://elsewhere/x.png' }],
+      [volunteer, { ...report, imgs: b }],
       [caller, { ...report, note: 'x'.repeat(501), isEnd: '1' }],
     ];
     for (const [sid, fields] of refused)
       expect(await call('POST', '/sos/takePhoto', sid, fields)).toMatchObject({ error: 1 });
 
-    const end = { imgs: b, symptoms: '2', note: '已送医', id, isEnd: '1' };
+    const own = await upload(volunteer);
+    const end = { imgs: own, symptoms: '2', note: '已送医', id, isEnd: '1' };
     expect(await call('POST', '/sos/takePhoto', volunteer, end)).toMatchObject({ error: 0 });
     const r = homeArea(world).rescues.get(Number(id))!;
     expect(r.status).toBe('2');
@@ -86,7 +87,7 @@ describe('rescue area of the fake backend', () => {
       {
         name: '李娜',
         addTime: expect.any(String),
-        imgList: [{ url: b }],
+        imgList: [{ url: own }],
         symptomList: [{ name: '呼吸停止' }],
       },
     ]);

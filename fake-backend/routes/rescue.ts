@@ -1,72 +1,23 @@
 import { metresBetween } from '../../map_plugin/geo';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
-import type { PastReport } from '../fixtures/rescueHistory';
-import { NEARBY_METRES, formatTime, homeArea, type FakeRescue } from './home';
-
-/** One report of a rescue: a scene report, or the end report ("isEnd"); the name is the user record's. */
-export interface RescueReport extends PastReport {
-  at: number;
-}
-
-export interface Symptom {
-  id: string;
-  name: string;
-}
-
-export const SYMPTOMS: readonly Symptom[] = [
-  { id: '1', name: '意识丧失' },
-  { id: '2', name: '呼吸停止' },
-  { id: '3', name: '胸痛' },
-  { id: '4', name: '呼吸困难' },
-  { id: '5', name: '抽搐' },
-  { id: '6', name: '口角歪斜' },
-  { id: '7', name: '肢体无力' },
-  { id: '8', name: '大量出血' },
-  { id: '9', name: '骨折' },
-  { id: '10', name: '溺水' },
-];
+import {
+  NEARBY_METRES,
+  homeArea,
+  SYMPTOMS,
+  participant,
+  symptomName,
+  type FakeRescue,
+} from '../shared/rescues';
+import { formatTime } from '../shared/times';
+import { uploadOf } from '../shared/uploads';
 
 /** Log codes: 2 arrival at the scene, 5 to 8 a guide opened from the hub. */
 export const LOG_TYPES = [2, 5, 6, 7, 8] as const;
 
 const NOTE_MAX = 500;
-const UPLOAD_PATH = /\/api\/uploads\/([0-9a-f]+\.png)$/;
-
-export function symptomName(id: string): string {
-  return SYMPTOMS.find((s) => s.id === id)?.name ?? '';
-}
-
-/** The rescue of an id text, or undefined. */
-export function findRescue(world: World, id: string | undefined): FakeRescue | undefined {
-  return /^\d+$/.test(id ?? '') ? homeArea(world).rescues.get(Number(id)) : undefined;
-}
-
-/** The caller and every volunteer who accepted. */
-export function isParticipant(rescue: FakeRescue, userId: number): boolean {
-  return rescue.callerId === userId || rescue.volunteers.has(userId);
-}
-
-/** The rescue an id names and the signed-in user, when that user took part in it; else the refusal. */
-export function participant(world: World, sid: string, id: string | undefined) {
-  const user = world.userOf(sid);
-  if (!user) return { refusal: fail('请先登录') };
-  const rescue = findRescue(world, id);
-  if (!rescue) return { refusal: fail('救援信息不存在') };
-  if (!isParticipant(rescue, user.id)) return { refusal: fail('您未参与该救援') };
-  return { user, rescue };
-}
-
-/** A report as the report log and the rescue history list it ("rescueLogList" items). */
-export function logEntry(report: RescueReport): Record<string, unknown> {
-  return {
-    name: report.name,
-    addTime: report.addTime,
-    imgList: report.imgs.map((url) => ({ url })),
-    symptomList: report.symptomIds.map((id) => ({ name: symptomName(id) })),
-  };
-}
+const UPLOAD_PATH = /\/api\/uploads\/[0-9a-f]+\.png$/;
 
 /** AEDs within reach of the scene. */
 export function aedsNear(world: World, rescue: FakeRescue): number {
@@ -80,13 +31,10 @@ function symptomIds(text: string | undefined): string[] | null {
   return new Set(ids).size === ids.length ? ids : null;
 }
 
-/** Photo addresses from a comma-joined text; null unless each is a photo this backend stored. */
-function photoUrls(world: World, text: string | undefined): string[] | null {
+/** Photo addresses from a comma-joined text; null unless each is a photo that `userId` uploaded. */
+function photoUrls(world: World, text: string | undefined, userId: number): string[] | null {
   const urls = (text ?? '').split(',');
-  const known = urls.every((url) => {
-    const m = UPLOAD_PATH.exec(url);
-    return m !== null && world.uploads.has(m[1]);
-  });
+  const known = urls.every((url) => UPLOAD_PATH.test(url) && uploadOf(world, url, userId) !== null);
   return known ? urls : null;
 }
 
@@ -126,7 +74,7 @@ export const rescue: AreaModule = ({ world, get, post }) => {
     if (r.status !== '1') return fail('当前救援已经结束');
     const ids = symptomIds(body.symptoms);
     if (!ids) return fail('请选择症状!');
-    const imgs = photoUrls(world, body.imgs);
+    const imgs = photoUrls(world, body.imgs, user.id);
     if (!imgs) return fail('请选择照片!');
     const isEnd = body.isEnd === '1';
     const note = body.note ?? '';

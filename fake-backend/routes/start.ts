@@ -1,4 +1,4 @@
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import { ok } from '../envelope';
 import { seedAgreements } from '../fixtures/start';
 

@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import { fixtureFile } from '../fixtureFile';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import {
@@ -11,6 +10,9 @@ import {
   seedVolunteers,
   type Organization,
 } from '../fixtures/userCentre';
+import { origin } from '../shared/addresses';
+import { uploadOf } from '../shared/uploads';
+import { isPastDate } from '../shared/times';
 
 interface Application {
   status: string;
@@ -32,25 +34,6 @@ export function userCentreState(world: World): UserCentreState {
     organizations: seedOrganizations(),
     volunteers: seedVolunteers(),
   }));
-}
-
-export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
-}
-
-/** The upload behind an address that "/file/image" returned ("url" or "src"), if any. */
-export function uploadOf(world: World, address: string): string | null {
-  const m = /\/uploads\/([0-9a-f]+\.png)$/.exec(address);
-  return m && world.uploads.has(m[1]) ? m[1] : null;
-}
-
-/** A yyyy-mm-dd date that exists and is not after today. */
-export function isPastDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  if (d.getUTCFullYear() !== +m[1] || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3]) return false;
-  return d.getTime() <= Date.now();
 }
 
 function pageQueryError(query: Record<string, string>): string | null {
@@ -113,7 +96,8 @@ export const userCentre: AreaModule = ({ get, post, app, world }) => {
     )
       return fail('急救技能格式不正确');
     const imgs = (body.certificate_imgs ?? '').split(',');
-    if (imgs.length !== 2 || imgs.some((a) => uploadOf(world, a) === null)) return fail('请上传证件图片');
+    if (imgs.length !== 2 || imgs.some((a) => uploadOf(world, a, userId) === null))
+      return fail('请上传证件图片');
     state.volunteers.set(userId, {
       status: '1',
       organization_id: body.organization_id,

@@ -4,12 +4,13 @@ import type { WebSocket } from 'ws';
 import { createServer } from '../server';
 import { apiCaller, injectTransport } from '../testing';
 import { FAKE_VIDEO_APP_ID } from '../fixtures/video';
-import { homeArea } from './home';
-import { RELAY_PATH, videoArea } from './video';
+import { homeArea } from '../shared/rescues';
+import { RELAY_LIMITS, RELAY_PATH, videoArea } from './video';
 
 const CALLER = 101;
 const VOLUNTEER = 102;
 const OUTSIDER = 1000;
+const THIRD = 1001;
 
 let close: (() => Promise<unknown>) | null = null;
 afterEach(async () => {
@@ -23,6 +24,7 @@ async function backend() {
   close = () => app.close();
   const { world } = app;
   world.users.set(OUTSIDER, { ...world.users.get(VOLUNTEER)!, id: OUTSIDER, mobile: '13800000099' });
+  world.users.set(THIRD, { ...world.users.get(VOLUNTEER)!, id: THIRD, mobile: '13800000098' });
   homeArea(world).rescues.set(40, {
     id: 40,
     callerId: CALLER,
@@ -30,7 +32,7 @@ async function backend() {
     lng: 114.064197,
     address: '',
     status: '1',
-    volunteers: new Set([VOLUNTEER]),
+    volunteers: new Set([VOLUNTEER, THIRD]),
     logs: [],
     reports: [],
     addTime: '',
@@ -42,6 +44,7 @@ async function backend() {
     [CALLER]: world.newSid(CALLER),
     [VOLUNTEER]: world.newSid(VOLUNTEER),
     [OUTSIDER]: world.newSid(OUTSIDER),
+    [THIRD]: world.newSid(THIRD),
   };
   /** A relay connection and the messages it has received. */
   const connect = async () => {
@@ -55,7 +58,15 @@ async function backend() {
     };
     return { ws, got, closed, next, send: (m: unknown) => ws.send(JSON.stringify(m)) };
   };
-  return { world, post, sids, connect };
+  /** A relay connection of `uid` that has joined rescue 40's channel. */
+  const member = async (uid: number) => {
+    const { token } = await post('/index/videoCall', sids[uid], { id: '40', user_id: String(uid) });
+    const m = await connect();
+    m.send({ type: 'join', appId: FAKE_VIDEO_APP_ID, sid: sids[uid], token, channel: 'rescue-40', uid });
+    await m.next('joined');
+    return m;
+  };
+  return { app, world, post, sids, connect, member };
 }
 
 describe('video call records', () => {
@@ -140,6 +151,7 @@ describe('signalling relay', () => {
 
   it.each([
     ['no token', { token: '' }, 'invalid token'],
+    ['a null token', { token: null }, 'invalid token'],
     ['another user’s token', { token: 'volunteer' }, 'invalid token'],
     ['the token on another channel', { channel: 'rescue-41' }, 'invalid token'],
     ['another user id than the session’s', { uid: VOLUNTEER }, 'user id does not match the session'],
@@ -173,5 +185,126 @@ describe('signalling relay', () => {
     // The member never hears of the refused one.
     expect(member.got.map((m) => m.type)).toEqual(['joined']);
     member.ws.close();
+  });
+});
+
+describe('the relay under hostile input', () => {
+  type Conn = Awaited<ReturnType<Awaited<ReturnType<typeof backend>>['connect']>>;
+  const join = (sid: string, token: string) => ({
+    type: 'join',
+    appId: FAKE_VIDEO_APP_ID,
+    sid,
+    token,
+    channel: 'rescue-40',
+    uid: THIRD,
+  });
+  const flood = (c: Conn) => {
+    for (let i = 0; i < 3000; i++) c.ws.send(JSON.stringify({ type: 'signal', to: CALLER, data: { i } }));
+  };
+  const big = (bytes: number) =>
+    JSON.stringify({ type: 'signal', to: CALLER, data: { sdp: 'x'.repeat(bytes) } });
+
+  // Each row: whether the hostile socket joins first, what it sends, the code it is closed with.
+  it.each([
+    ['text that is not JSON', false, (c: Conn) => c.ws.send('hello'), 1008],
+    ['null', false, (c: Conn) => c.ws.send('null'), 1008],
+    ['an array', false, (c: Conn) => c.ws.send('[{"type":"join"}]'), 1008],
+    ['a number', false, (c: Conn) => c.ws.send('42'), 1008],
+    ['an unknown type', false, (c: Conn) => c.send({ type: 'shout' }), 1008],
+    ['a join with a text user id', false, (c: Conn) => c.send({ type: 'join', uid: String(THIRD) }), 1008],
+    ['null from a member', true, (c: Conn) => c.ws.send('null'), 1008],
+    [
+      'a member’s signal to a text id',
+      true,
+      (c: Conn) => c.send({ type: 'signal', to: '101', data: {} }),
+      1008,
+    ],
+    ['a member’s signal without data', true, (c: Conn) => c.send({ type: 'signal', to: CALLER }), 1008],
+    ['a member’s unknown type', true, (c: Conn) => c.send({ type: 'kick', uid: CALLER }), 1008],
+    ['a 65 KB message', true, (c: Conn) => c.ws.send(big(65 * 1024)), 1009],
+    ['a 16 MB message', true, (c: Conn) => c.ws.send(big(16 * 1024 * 1024)), 1009],
+    ['3,000 messages at once', true, flood, 1008],
+  ] as const)(
+    'closes a socket that sends %s; the server and the call go on',
+    async (_name, joins, act, code) => {
+      const { app, post, sids, connect, member } = await backend();
+      const a = await member(CALLER);
+      const b = await member(VOLUNTEER);
+      const hostile = joins ? await member(THIRD) : await connect();
+      act(hostile);
+      expect(await hostile.closed).toBe(code);
+      if (code === 1008) expect(hostile.got.at(-1)).toMatchObject({ type: 'error' });
+
+      // At most a flood's burst reached the caller; the server answers, and caller and volunteer still talk.
+      const reached = a.got.filter((m) => m.type === 'signal').length;
+      expect(reached).toBeLessThanOrEqual(act === flood ? RELAY_LIMITS.burst : 0);
+      expect((await app.inject({ method: 'GET', url: '/api/index/getSymptoms' })).statusCode).toBe(200);
+      b.send({ type: 'signal', to: CALLER, data: { sdp: 'offer' } });
+      await expect
+        .poll(() => a.got)
+        .toContainEqual({ type: 'signal', from: VOLUNTEER, data: { sdp: 'offer' } });
+      if (joins) expect(a.got).toContainEqual({ type: 'peer-left', uid: THIRD });
+      // The third participant can come back with a proper join.
+      const { token } = await post('/index/videoCall', sids[THIRD], { id: '40', user_id: String(THIRD) });
+      const again = await connect();
+      again.send(join(sids[THIRD], token));
+      expect(await again.next('joined')).toEqual({ type: 'joined', peers: [CALLER, VOLUNTEER] });
+    },
+  );
+
+  it('passes a message within the size cap, and a steady pace of messages', async () => {
+    const { member } = await backend();
+    const a = await member(CALLER);
+    const b = await member(VOLUNTEER);
+    b.ws.send(big(60 * 1024));
+    await a.next('signal');
+    for (let i = 0; i < 40; i++) b.send({ type: 'signal', to: CALLER, data: { i } });
+    await expect.poll(() => a.got.filter((m) => m.type === 'signal').length).toBe(41);
+  });
+
+  it('closes a socket that has not joined in time', async () => {
+    const { app, connect, member } = await backend();
+    const a = await member(CALLER);
+    const b = await member(VOLUNTEER);
+    const before = RELAY_LIMITS.joinMs;
+    RELAY_LIMITS.joinMs = 200;
+    try {
+      const idle = await connect();
+      expect(await idle.closed).toBe(1008);
+    } finally {
+      RELAY_LIMITS.joinMs = before;
+    }
+    expect((await app.inject({ method: 'GET', url: '/api/index/getSymptoms' })).statusCode).toBe(200);
+    b.send({ type: 'signal', to: CALLER, data: { sdp: 'offer' } });
+    expect(await a.next('signal')).toEqual({ type: 'signal', from: VOLUNTEER, data: { sdp: 'offer' } });
+  });
+
+  it('relays nothing more once the rescue has ended', async () => {
+    const { app, world, member } = await backend();
+    const a = await member(CALLER);
+    const b = await member(VOLUNTEER);
+    homeArea(world).rescues.get(40)!.status = '2';
+    b.send({ type: 'signal', to: CALLER, data: { sdp: 'offer' } });
+    expect(await b.closed).toBe(4410);
+    expect(a.got.filter((m) => m.type === 'signal')).toEqual([]);
+    expect((await app.inject({ method: 'GET', url: '/api/index/getSymptoms' })).statusCode).toBe(200);
+  });
+
+  it('tells the others that a replaced connection left before it announces the new one', async () => {
+    const { member } = await backend();
+    const a = await member(CALLER);
+    const first = await member(VOLUNTEER);
+    const second = await member(VOLUNTEER);
+    expect(await first.closed).toBe(4409);
+    await expect
+      .poll(() => a.got.filter((m) => m.type !== 'joined'))
+      .toEqual([
+        { type: 'peer-joined', uid: VOLUNTEER },
+        { type: 'peer-left', uid: VOLUNTEER },
+        { type: 'peer-joined', uid: VOLUNTEER },
+      ]);
+    // The second connection's hang-up leaves nobody behind.
+    second.send({ type: 'leave' });
+    await expect.poll(() => a.got.filter((m) => m.type === 'peer-left').length).toBe(2);
   });
 });

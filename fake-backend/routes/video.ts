@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { AreaModule } from '../server';
+import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
 import { FAKE_VIDEO_APP_ID, RELAY_PATH } from '../fixtures/video';
-import { findRescue, isParticipant } from './rescue';
+import { findRescue, isParticipant } from '../shared/rescues';
 
 export interface CallRecord {
   rescueId: number;
@@ -62,6 +62,9 @@ function secretFor(area: VideoArea, channel: string): string {
   return secret;
 }
 
+/** What the relay lets one socket do: message size, messages a second with a burst, time to join. */
+export const RELAY_LIMITS = { messageBytes: 64 * 1024, perSecond: 50, burst: 100, joinMs: 10_000 };
+
 /** What a relay client sends first. */
 interface JoinMessage {
   type: 'join';
@@ -72,17 +75,58 @@ interface JoinMessage {
   uid: number;
 }
 
+type RelayMessage =
+  JoinMessage | { type: 'signal'; to: number; data: Record<string, unknown> } | { type: 'leave' };
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A relay message from raw socket text, or null when it is not one the relay knows, fields typed. */
+function parseRelayMessage(raw: string): RelayMessage | null {
+  let m: unknown;
+  try {
+    m = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isObject(m)) return null;
+  switch (m.type) {
+    case 'join':
+      // A client without a token sends null, and is refused as any wrong token is.
+      if (m.token === null) m.token = '';
+      return ['appId', 'sid', 'token', 'channel'].every((k) => typeof m[k] === 'string') &&
+        Number.isSafeInteger(m.uid)
+        ? (m as unknown as JoinMessage)
+        : null;
+    case 'signal':
+      return Number.isSafeInteger(m.to) && isObject(m.data) ? (m as RelayMessage) : null;
+    case 'leave':
+      return { type: 'leave' };
+    default:
+      return null;
+  }
+}
+
 /** Why a join is refused, or null. */
-function joinRefusal(world: World, m: Partial<JoinMessage>): string | null {
+function joinRefusal(world: World, m: JoinMessage): string | null {
   if (m.appId !== FAKE_VIDEO_APP_ID) return 'unknown application';
-  const userId = world.userIdOf(typeof m.sid === 'string' ? m.sid : '');
+  const userId = world.userIdOf(m.sid);
   if (userId === null) return 'not signed in';
   if (m.uid !== userId) return 'user id does not match the session';
-  const grant = typeof m.token === 'string' ? videoArea(world).grants.get(m.token) : undefined;
+  const grant = videoArea(world).grants.get(m.token);
   if (!grant || grant.channel !== m.channel || grant.userId !== userId) return 'invalid token';
-  if (findRescue(world, grant.channel.slice('rescue-'.length))?.status !== '1') return 'rescue ended';
+  if (!channelOpen(world, grant.channel)) return 'rescue ended';
   return null;
 }
+
+const channelOpen = (world: World, channel: string) =>
+  findRescue(world, channel.slice('rescue-'.length))?.status === '1';
+
+/**
+ * WebSocket close codes: a policy violation, a replaced join, a refusal, an ended rescue. A message over
+ * `RELAY_LIMITS.messageBytes` is refused by the socket itself, which closes with 1009.
+ */
+const CLOSE = { policy: 1008, replaced: 4409, refused: 4403, ended: 4410 } as const;
 
 const send = (socket: WebSocket, message: unknown) => {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -127,9 +171,16 @@ export const video: AreaModule = ({ world, post, app }) => {
   });
 
   // Signalling: the first message joins a channel; then offers, answers and candidates pass between members.
+  // Whatever a socket sends, only that socket is closed: the process and the other members go on.
   app.get(RELAY_PATH, { websocket: true }, (socket) => {
     let joined: { channel: string; uid: number } | null = null;
+    let closing = false;
+    let tokens = RELAY_LIMITS.burst;
+    let filledAt = Date.now();
+    const joinTimer = setTimeout(() => shut(CLOSE.policy, 'join timeout'), RELAY_LIMITS.joinMs);
+
     const leave = () => {
+      clearTimeout(joinTimer);
       if (!joined) return;
       const { channel, uid } = joined;
       joined = null;
@@ -139,44 +190,71 @@ export const video: AreaModule = ({ world, post, app }) => {
       for (const m of members.values()) send(m.socket, { type: 'peer-left', uid });
       if (members.size === 0) area().channels.delete(channel);
     };
-    socket.on('message', (raw) => {
-      let m: Record<string, unknown>;
-      try {
-        m = JSON.parse(String(raw));
-      } catch {
-        return;
+    /** Tells the socket why and closes it; nothing it sends after counts. */
+    const shut = (code: number, reason: string) => {
+      if (closing) return;
+      closing = true;
+      send(socket, { type: 'error', reason });
+      leave();
+      socket.close(code, reason);
+    };
+    /** Takes one message from the socket's allowance; false once it is spent. */
+    const withinRate = () => {
+      const now = Date.now();
+      tokens = Math.min(RELAY_LIMITS.burst, tokens + ((now - filledAt) / 1000) * RELAY_LIMITS.perSecond);
+      filledAt = now;
+      if (tokens < 1) return false;
+      tokens -= 1;
+      return true;
+    };
+
+    const onJoin = (m: JoinMessage) => {
+      const refusal = joinRefusal(world, m);
+      if (refusal) {
+        closing = true;
+        send(socket, { type: 'refused', reason: refusal });
+        return socket.close(CLOSE.refused, refusal);
       }
+      clearTimeout(joinTimer);
+      const { channel, uid } = m;
+      const members = area().channels.get(channel) ?? new Map<number, Member>();
+      area().channels.set(channel, members);
+      // A second join of the same user replaces the first: the others hear it leave, then come back.
+      const before = members.get(uid);
+      if (before) {
+        members.delete(uid);
+        for (const other of members.values()) send(other.socket, { type: 'peer-left', uid });
+        before.socket.close(CLOSE.replaced, 'joined elsewhere');
+      }
+      send(socket, { type: 'joined', peers: [...members.keys()] });
+      for (const other of members.values()) send(other.socket, { type: 'peer-joined', uid });
+      members.set(uid, { uid, socket });
+      joined = { channel, uid };
+    };
+
+    socket.on('message', (raw, isBinary) => {
+      if (closing) return;
+      if (!withinRate()) return shut(CLOSE.policy, 'too many messages');
+      const m = isBinary ? null : parseRelayMessage(String(raw));
+      if (!m) return shut(CLOSE.policy, 'malformed message');
       if (!joined) {
-        if (m.type !== 'join') return socket.close(4400, 'join first');
-        const refusal = joinRefusal(world, m as Partial<JoinMessage>);
-        if (refusal) {
-          send(socket, { type: 'refused', reason: refusal });
-          return socket.close(4403, refusal);
-        }
-        const { channel, uid } = m as unknown as JoinMessage;
-        const members = area().channels.get(channel) ?? new Map<number, Member>();
-        area().channels.set(channel, members);
-        // A second join of the same user replaces the first.
-        const before = members.get(uid);
-        if (before) {
-          members.delete(uid);
-          before.socket.close(4409, 'joined elsewhere');
-        }
-        send(socket, { type: 'joined', peers: [...members.keys()] });
-        for (const other of members.values()) send(other.socket, { type: 'peer-joined', uid });
-        members.set(uid, { uid, socket });
-        joined = { channel, uid };
-        return;
+        if (m.type !== 'join') return shut(CLOSE.policy, 'join first');
+        return onJoin(m);
       }
+      if (m.type === 'join') return shut(CLOSE.policy, 'already joined');
+      // A connection replaced by a newer join speaks for nobody while it closes.
+      if (area().channels.get(joined.channel)?.get(joined.uid)?.socket !== socket) return;
+      if (!channelOpen(world, joined.channel)) return shut(CLOSE.ended, 'rescue ended');
       if (m.type === 'leave') {
+        closing = true;
         leave();
         return socket.close(1000, 'left');
       }
-      if (m.type === 'signal' && typeof m.to === 'number') {
-        const target = area().channels.get(joined.channel)?.get(m.to);
-        if (target) send(target.socket, { type: 'signal', from: joined.uid, data: m.data });
-      }
+      const target = area().channels.get(joined.channel)?.get(m.to);
+      if (target) send(target.socket, { type: 'signal', from: joined.uid, data: m.data });
     });
+    // An oversized frame ends in an error and a close by the socket itself (1009).
+    socket.on('error', (e) => console.log(`relay: socket error: ${String(e)}`));
     socket.on('close', leave);
   });
 };

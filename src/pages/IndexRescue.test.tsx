@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { endRescue } from '../../fake-backend/routes/home';
+import { endRescue } from '../../fake-backend/shared/rescues';
 import { RescueEvent } from '../event/RescueEvent';
 import { eventBus } from '../event/eventBus';
 import { navigator } from '../platform/navigator';

@@ -45,6 +45,23 @@ group('redact', () => {
       '{"name":"深圳","id":"77"} name=南山',
     ],
     ['the name beside a mobile number', 'name=%E5%BC%A0&mobile=13800000001', 'name=***&mobile=*******0001'],
+    [
+      'the reporter of a report entry',
+      '{"rescueLogList":[{"name":"李娜","addTime":"2026-01-01 10:00:00","imgList":[],"symptomList":[]}]}',
+      '{"rescueLogList":[{"name":"***","addTime":"2026-01-01 10:00:00","imgList":[],"symptomList":[]}]}',
+    ],
+    [
+      'a device’s people and their numbers',
+      '{"device":{"name":"室外AED机箱","owner":"陈明","owner_mobile":"13900000017","ownershipName":"卓越物业",' +
+        '"ownershipMobile":"0755-88000017","maintenanceName":"周婷","maintenanceMobile":"0755-88001234"}}',
+      '{"device":{"name":"室外AED机箱","owner":"***","owner_mobile":"*******0017","ownershipName":"***",' +
+        '"ownershipMobile":"*********0017","maintenanceName":"***","maintenanceMobile":"*********1234"}}',
+    ],
+    [
+      'a shown device',
+      '{id: 1, owner: 陈明, ownershipName: 卓越物业}',
+      '{id: 1, owner: ***, ownershipName: ***}',
+    ],
   ])('masks %s', (_form, input, want) => {
     expect(redact(input)).toBe(want);
   });
@@ -65,6 +82,13 @@ group('redact', () => {
       '{error: 0, token: ***, secret: ***}',
     );
     expect(describe({ symptoms: [{ id: 1, name: '胸痛' }] })).toBe('{symptoms: [{id: 1, name: 胸痛}]}');
+    // A report entry's name is its reporter's; the symptoms in it keep theirs.
+    expect(
+      describe({ rescueLogList: [{ name: '李娜', imgList: [], symptomList: [{ name: '胸痛' }] }] }),
+    ).toBe('{rescueLogList: [{name: ***, imgList: [], symptomList: [{name: 胸痛}]}]}');
+    expect(
+      describe({ device: { id: 1, name: '壁挂AED机箱', owner: '陈明', owner_mobile: '13900000017' } }),
+    ).toBe('{device: {id: 1, name: 壁挂AED机箱, owner: ***, owner_mobile: *******0017}}');
     expect(reply.sid).toBe('S');
   });
 

@@ -10,16 +10,37 @@ export const SECRET_KEYS = [
   'token',
   'secret',
 ] as const;
-/** Keys of personal data, masked too; mobile numbers keep their last four digits. */
-export const PERSONAL_KEYS = ['realname', 'address', 'emergency_contact'] as const;
-export const MOBILE_KEYS = ['mobile', 'emergency_mobile'] as const;
-/** A person's display name: masked where the same map or text holds a person's data. */
+/** Keys of personal data, masked too (a device's people among them); phone numbers keep their last four digits. */
+export const PERSONAL_KEYS = [
+  'realname',
+  'address',
+  'emergency_contact',
+  'owner',
+  'ownershipName',
+  'maintenanceName',
+] as const;
+export const MOBILE_KEYS = [
+  'mobile',
+  'emergency_mobile',
+  'owner_mobile',
+  'ownershipMobile',
+  'maintenanceMobile',
+] as const;
+/** A person's display name: masked where the same map or text holds a person's data, or is a report entry. */
 const PERSON_NAME = 'name';
 
 const MASK = '***';
 const masked = new Set<string>([...SECRET_KEYS, ...PERSONAL_KEYS, ...MOBILE_KEYS]);
 const mobileKeys = new Set<string>(MOBILE_KEYS);
-const personKeys = new Set<string>(['realname', 'id_no', 'emergency_contact', ...MOBILE_KEYS]);
+/** Keys beside which a "name" is a person's: a user's data, or a report's symptoms (its reporter). */
+const personKeys = new Set<string>([
+  'realname',
+  'id_no',
+  'emergency_contact',
+  'mobile',
+  'emergency_mobile',
+  'symptomList',
+]);
 const PERSON_TEXT = new RegExp(`\\b(?:${[...personKeys].join('|')})\\b`);
 
 /** Key-value patterns over `keys`: a URL query or form body, JSON text, and maps as trace lines write them. */

@@ -6,11 +6,14 @@ import { ALL_BARS, LANDSCAPE, PORTRAIT, recordingSystemChrome } from '../../plat
 import { FakeVideoController, VideoPlayer } from '../../platform/videoPlayer';
 import { renderRoutes, topRouteName } from '../../test/harness';
 import { Common } from '../../utils/Common';
+import { REPEAT_TAP_MS } from '../../utils/tapGuard';
 import { win } from '../../utils/win';
 import { articleState } from '../../../fake-backend/routes/article';
 import { articleBackend } from './articleTesting';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+/** Waits until a tap on a toggle no longer counts as a repeat of the one before. */
+const pastRepeatTap = () => act(() => new Promise((r) => setTimeout(r, REPEAT_TAP_MS)));
 const body = () => document.querySelector('.html-view') as HTMLElement;
 const field = () => screen.getByRole('textbox', { name: '评论' });
 const comments = () => within(screen.getByRole('list', { name: '评论列表' })).getAllByRole('listitem');
@@ -229,6 +232,7 @@ describe('article detail', () => {
     expect(articleLike().querySelector('img')).toHaveAttribute('src', 'images/zan2.png');
 
     backend.hold.clear();
+    await pastRepeatTap();
     await user.click(articleLike());
     await waitFor(() => expect(articleLike()).toHaveAttribute('aria-pressed', 'false'));
     expect(backend.sent('/index/articleSupport').at(-1)).toEqual({
@@ -253,11 +257,13 @@ describe('article detail', () => {
     expect(backend.sent('/index/articleSupport')).toEqual([
       { comment_id: '2', type: '1', status: '1', article_id: '1' },
     ]);
+    await pastRepeatTap();
     await user.click(like());
     await waitFor(() => expect(like()).toHaveAttribute('aria-pressed', 'false'));
     expect(within(row()).queryByText(/^\d+$/)).toBeNull();
 
     backend.world.script('/index/articleSupport', { body: '{"error":1,"info":"操作太频繁"}' });
+    await pastRepeatTap();
     await user.click(like());
     await waitFor(() => expect(errors()).toEqual(['操作太频繁']));
     expect(like()).toHaveAttribute('aria-pressed', 'false');

@@ -9,6 +9,7 @@ import { VideoPlayer, VideoPlayerView, type VideoPlayerController } from '../../
 import { Common, isMap, type Reply } from '../../utils/Common';
 import { toText } from '../../utils/http';
 import { initialStyles, parseStyle, type StyleMap } from '../../utils/parseStyle';
+import { TapGuard } from '../../utils/tapGuard';
 import { win } from '../../utils/win';
 import { HtmlView } from '../../widgets/HtmlView';
 import { tapArea } from '../../widgets/IconButton';
@@ -122,6 +123,7 @@ export class ArticleDetailState extends State<RouteArgs> {
 
   private commentOut = false;
   private readonly likesOut = new Set<string>();
+  private readonly likeTaps = new TapGuard();
   private stopBarsListener: (() => void) | null = null;
 
   constructor(args: RouteArgs) {
@@ -269,7 +271,10 @@ export class ArticleDetailState extends State<RouteArgs> {
     if (!accepted && this.mounted && this.comment === '') this.setComment(sent);
   }
 
-  /** One like or its withdrawal; `onDone` gets the reply when the backend takes it. One at a time per target. */
+  /**
+   * One like or its withdrawal; `onDone` gets the reply when the backend takes it. One at a time per target,
+   * and a second tap on it right after the first is dropped.
+   */
   support(
     commentId: number | string,
     type: number,
@@ -277,7 +282,7 @@ export class ArticleDetailState extends State<RouteArgs> {
     onDone?: ((reply: Reply) => void) | null,
   ): Promise<void> {
     const key = `${type}:${commentId}`;
-    if (this.likesOut.has(key)) return Promise.resolve();
+    if (this.likesOut.has(key) || !this.likeTaps.take(key)) return Promise.resolve();
     this.likesOut.add(key);
     const fields = { comment_id: commentId, type, status, article_id: this.articleId };
     return Common.post('/index/articleSupport', fields, (reply) => {

@@ -158,14 +158,11 @@ export function SymptomChips({ s, fit = false }: { s: SceneReportState; fit?: bo
             ...chipBase,
             background: chip.selected ? ACCENT : palette.background,
             color: chip.selected ? palette.textOnDark : ACCENT,
-            ...(fit
-              ? { whiteSpace: 'nowrap' }
-              : {
-                  width: 'calc((100% - 20px) / 3)',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }),
+            // A name longer than its chip ends in an ellipsis.
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...(fit ? { maxWidth: '100%' } : { width: 'calc((100% - 20px) / 3)' }),
           }}
         >
           {chip.name}

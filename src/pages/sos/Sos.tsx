@@ -194,11 +194,14 @@ function BarButton(props: { label: string; icon: string; onClick: () => void }) 
   );
 }
 
+/** One line, cut with an ellipsis where it does not fit. */
+const ELLIPSIS = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 function Figure(props: { label: string; value: string }) {
   return (
-    <div style={{ flex: 1, textAlign: 'center' }}>
+    <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <div style={{ fontSize: 13, color: palette.textSecondary }}>{props.label}</div>
-      <div style={{ fontSize: 28, fontWeight: 600, color: palette.accentStrong, marginTop: 4 }}>
+      <div style={{ fontSize: 28, fontWeight: 600, color: palette.accentStrong, marginTop: 4, ...ELLIPSIS }}>
         {props.value}
       </div>
     </div>

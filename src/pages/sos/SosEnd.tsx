@@ -57,6 +57,9 @@ export class SosEndWidgetState extends SceneReportState {
   }
 }
 
+/** One line, cut with an ellipsis where it does not fit. */
+const ELLIPSIS = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div
@@ -71,8 +74,8 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
         fontSize: 15,
       }}
     >
-      <span style={{ color: palette.text }}>{label}</span>
-      <span style={{ color: palette.textSecondary }}>{children}</span>
+      <span style={{ color: palette.text, flexShrink: 0 }}>{label}</span>
+      <span style={{ color: palette.textSecondary, minWidth: 0, ...ELLIPSIS }}>{children}</span>
     </div>
   );
 }

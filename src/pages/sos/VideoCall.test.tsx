@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeBackend } from '../../../fake-backend/testing';
 import { FAKE_VIDEO_APP_ID } from '../../../fake-backend/fixtures/video';
-import { homeArea } from '../../../fake-backend/routes/home';
+import { homeArea } from '../../../fake-backend/shared/rescues';
 import { videoArea } from '../../../fake-backend/routes/video';
 import { navigator } from '../../platform/navigator';
 import { RecordingVideoEngine } from '../../platform/recordingVideoEngine';

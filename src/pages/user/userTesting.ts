@@ -28,7 +28,13 @@ export async function userBackend(userId: number | null = 102) {
     const script = world.takeScript('/file/image');
     if (script?.body !== undefined) return { status: script.status ?? 200, text: script.body };
     const name = (++uploads).toString(16).padStart(16, '0') + '.png';
-    world.uploads.set(name, { name, bytes: Buffer.from('png'), contentType: file.type, fileName: file.name });
+    world.uploads.set(name, {
+      name,
+      bytes: Buffer.from('png'),
+      contentType: file.type,
+      fileName: file.name,
+      ownerId: world.userIdOf(sid) ?? 0,
+    });
     return {
       status: 200,
       text: JSON.stringify({

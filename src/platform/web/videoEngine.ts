@@ -392,7 +392,8 @@ export class WebVideoEngine implements VideoEngine {
   }
 
   private addPeer(uid: number): Peer {
-    this.removePeer(uid);
+    // A user who joins again (from another phone) has left on the old connection, told or not.
+    if (this.removePeer(uid)) this.emit('onUserOffline', uid, OfflineReason.dropped);
     const config: RTCConfiguration & { encodedInsertableStreams?: boolean } = {
       iceServers: this.options.iceServers,
     };

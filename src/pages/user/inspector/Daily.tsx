@@ -6,6 +6,7 @@ import { statusBarHeight } from '../../../platform/system';
 import { useScreenState } from '../../../platform/useScreenState';
 import { Common, isMap } from '../../../utils/Common';
 import { toText } from '../../../utils/http';
+import { TapGuard } from '../../../utils/tapGuard';
 import type { TextController } from '../../../utils/TextController';
 import { win } from '../../../utils/win';
 import { IconButton } from '../../../widgets/IconButton';
@@ -31,6 +32,7 @@ export class DailyState extends State<RouteArgs> {
   device: DailyDevice | null = null;
   /** An arming or disarming that is still out. */
   settingStatus = false;
+  private readonly statusTaps = new TapGuard();
   /** The latest lookup: only its answer decides the card. */
   private lookup = 0;
 
@@ -92,10 +94,10 @@ export class DailyState extends State<RouteArgs> {
     });
   }
 
-  /** 1 arms, 0 disarms the device on the card; one request at a time. */
+  /** 1 arms, 0 disarms the device on the card; one request at a time, a second tap right after dropped. */
   async inspectorSetDeviceStatus(status: 0 | 1): Promise<void> {
     const device = this.device;
-    if (!device || this.settingStatus) return;
+    if (!device || this.settingStatus || !this.statusTaps.take(`${status}:${device.id}`)) return;
     this.setState(() => (this.settingStatus = true));
     await Common.post('/user/inspectorSetDeviceStatus', { id: device.id, status }, (reply) =>
       win.succ(toText(reply.info)),
