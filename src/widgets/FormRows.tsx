@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { DatePicker } from 'antd-mobile';
 import { useModalBack, usePopupContainer } from '../platform/modalBack';
 import { IconButton } from './IconButton';
@@ -65,8 +65,9 @@ export function SelectRow(props: {
   ellipsis?: boolean;
 }) {
   const empty = props.value === '';
+  const id = useId();
   return (
-    // The value side is the row's button; a tap on the label reaches the row.
+    // The value side is the row's button, named by the label and the value; a tap on the label reaches the row.
     <div style={{ ...rowStyle, cursor: 'pointer' }} onClick={props.onTap}>
       <span style={{ flexShrink: 0 }}>
         {(props.required || props.markSpace) && (
@@ -76,11 +77,11 @@ export function SelectRow(props: {
             *
           </span>
         )}
-        {props.label}
+        <span id={`${id}-label`}>{props.label}</span>
       </span>
       <button
         type="button"
-        aria-label={props.label}
+        aria-labelledby={`${id}-label ${id}-value`}
         style={{
           flex: 1,
           minWidth: 0,
@@ -99,6 +100,7 @@ export function SelectRow(props: {
         }}
       >
         <span
+          id={`${id}-value`}
           style={
             props.ellipsis
               ? { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }
