@@ -187,7 +187,7 @@ function Figure(props: { label: string; value: string }) {
 }
 
 function Heading({ children }: { children: ReactNode }) {
-  return <h3 style={{ margin: '0 0 12px', fontSize: 16, fontWeight: 600, color: '#333' }}>{children}</h3>;
+  return <h2 style={{ margin: '0 0 12px', fontSize: 16, fontWeight: 600, color: '#333' }}>{children}</h2>;
 }
 
 function ReportLayer({ s }: { s: SosState }) {

@@ -79,7 +79,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section aria-label={title} style={{ background: '#fff', padding: '14px 16px 16px', marginTop: 10 }}>
-      <h3 style={{ margin: '0 0 12px', fontSize: 15, fontWeight: 600, color: '#333' }}>{title}</h3>
+      <h2 style={{ margin: '0 0 12px', fontSize: 15, fontWeight: 600, color: '#333' }}>{title}</h2>
       {children}
     </section>
   );
