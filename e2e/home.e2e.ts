@@ -30,7 +30,7 @@ test('a call reaches a volunteer 300 m away, who walks to the scene and reports 
   await snap(caller, 'home-map');
 
   // The home screen's cards: an AED marker opens its card.
-  await caller.locator('[aria-label="aed-1"] img').click();
+  await caller.getByRole('button', { name: 'AED 少年宫地铁站A出口安保亭' }).locator('img').click();
   await expect(caller.getByRole('region', { name: 'AED信息' })).toContainText('你距离此AED');
   await snap(caller, 'home-aed-card');
 

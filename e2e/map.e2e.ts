@@ -22,7 +22,7 @@ test('the address picker finds a place, marks it and returns it', async ({ page 
   await page.getByRole('textbox', { name: '搜索地址' }).fill('莲花');
   await expect(results.getByRole('button')).toHaveText(['莲花山公园']);
   await results.getByRole('button', { name: '莲花山公园' }).click();
-  const marker = page.locator('.yl-marker[aria-label="莲花山公园"]');
+  const marker = page.locator('.yl-marker[aria-label="AED 莲花山公园"]');
   await expect(marker).toBeVisible();
   await expect(page.getByText('请选择地址!')).toBeHidden();
   // The camera has come to the marker.
