@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useFocusLayer } from '../platform/focusLayer';
 import { toText } from '../utils/http';
 import { tapArea } from '../widgets/IconButton';
 import { TITLE_GRADIENT } from '../widgets/TitleBar';
@@ -71,8 +72,16 @@ function NoticeLayer(props: {
   onClose: () => void;
   children: ReactNode;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusLayer(layer);
   return (
-    <div role="dialog" aria-modal="true" aria-label={props.label} style={{ position: 'absolute', inset: 0 }}>
+    <div
+      ref={layer}
+      role="dialog"
+      aria-modal="true"
+      aria-label={props.label}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <div
         data-testid="layer-backdrop"
         onClick={props.onClose}

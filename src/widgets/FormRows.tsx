@@ -1,6 +1,6 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { DatePicker } from 'antd-mobile';
-import { useModalBack, usePopupContainer } from '../platform/modalBack';
+import { useModalBack, usePickerKeyboard, usePopupContainer } from '../platform/modalBack';
 import { IconButton } from './IconButton';
 
 export const ACCENT = '#1989FA';
@@ -170,6 +170,7 @@ export function DayPicker(props: {
   onPick: (date: Date) => void;
 }) {
   useModalBack(props.visible, props.onClose);
+  usePickerKeyboard(props.visible);
   const container = usePopupContainer();
   return (
     <DatePicker
