@@ -18,6 +18,8 @@ async function homeAt(browser: Browser, s: Stack, userId: number, position: type
   await pushRoute(page, '/', { isInit: true });
   await expect(page.getByRole('region', { name: '附近1公里' })).toBeVisible();
   await expect(page.locator('.yl-marker').first()).toBeAttached();
+  // The map keeps its own two-finger zoom under a zoomable page.
+  await expect(page.locator('.leaflet-container').first()).toHaveCSS('touch-action', 'none');
   return page;
 }
 
