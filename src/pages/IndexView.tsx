@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useFocusLayer } from '../platform/focusLayer';
 import { toText } from '../utils/http';
-import { tapArea } from '../widgets/IconButton';
+import { TAP_BOX, tapArea } from '../widgets/IconButton';
 import { TITLE_GRADIENT } from '../widgets/TitleBar';
 import type { IndexState } from './Index';
 
@@ -318,6 +318,7 @@ export function IndexView({ s }: { s: IndexState }) {
           </div>
           <button
             type="button"
+            className={TAP_BOX}
             onClick={() => s.openAedError()}
             style={{ ...reset, position: 'absolute', right: 14, bottom: 8, fontSize: 12, color: GREY }}
           >
