@@ -25,7 +25,7 @@ class AedForm {
   }
 
   row(label: string) {
-    return this.screen.getByRole('button', { name: label, exact: true });
+    return this.screen.getByRole('button', { name: new RegExp(`^${label} `) });
   }
 
   async brand(name: string): Promise<void> {

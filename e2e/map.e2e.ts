@@ -105,7 +105,7 @@ test('several map views live at once; a covered one comes back with its size', a
   expect(views[0].markers).toEqual(['华强北']);
   await page.getByRole('button', { name: '退出' }).click();
   // The picker's map was hidden under the other screen; it comes back measured, its marker in the middle.
-  const marker = page.locator('.yl-marker[aria-label="华强北"]');
+  const marker = page.locator('.yl-marker[aria-label="AED 华强北"]');
   await expect(marker).toBeVisible();
   expect(Math.round((await marker.boundingBox())!.x + 18)).toBe(195);
   await expect.poll(() => page.evaluate(() => window.__ylMap!.views().length)).toBe(1);
