@@ -25,7 +25,8 @@ class AedForm {
   }
 
   row(label: string) {
-    return this.screen.getByRole('button', { name: new RegExp(`^${label} `) });
+    // A select row reads as its label and its value; a photo slot as its label.
+    return this.screen.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
   }
 
   async brand(name: string): Promise<void> {

@@ -199,7 +199,7 @@ test('the small texts that act and the agreement box have tap boxes of at least 
   expect((await box.boundingBox())!.width).toBe(16);
   await expectBig(box, '我已同意');
   // The text beside the box is not part of it: a tap there closes the keyboard and leaves the box.
-  await topScreen(page).getByText('我已同意', { exact: true }).click();
+  await box.locator('xpath=../following-sibling::span[1]').click();
   await expect(box).not.toBeChecked();
   for (const link of ['《用户服务协议》', '《隐私政策》'])
     await expectBig(topScreen(page).getByRole('button', { name: link }), link);
