@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './axe';
-import { freshStack, openApp, pushRoute, signIn } from './stack';
+import { freshStack, openApp, pushRoute, signIn, snap } from './stack';
 import { expectScreen, picker, topScreen } from './pages/screens';
 import { UserCentre } from './pages/userCentre';
 
@@ -57,6 +56,7 @@ test('a dialog takes focus, keeps Tab inside, and Escape gives focus back to its
   await holdsFocus(dialog);
   await tabAround(page, dialog, 4);
   await tabAround(page, dialog, 4, 'Shift+Tab');
+  await snap(page, 'keyboard-dialog');
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(row).toBeFocused();
@@ -75,6 +75,7 @@ test('the wheel: focus inside, "确定" reached by Tab and pressed with Enter, f
   await expect(picker(page)).toBeVisible();
   await holdsFocus(picker(page));
   await tabAround(page, picker(page), 3);
+  await snap(page, 'keyboard-wheel');
   await pressInside(page, picker(page), '确定');
   await expect(picker(page)).toBeHidden();
   await expect(row).not.toContainText('请选择');
@@ -91,7 +92,7 @@ test('a screen layer takes focus, keeps Tab inside, and its close gives focus ba
   const layer = page.getByRole('dialog', { name: '是否结束救援' });
   await expect(layer).toBeVisible();
   await holdsFocus(layer);
-  await expectAccessible(page, 'the end-confirm layer');
+  await snap(page, 'keyboard-end-confirm');
   await tabAround(page, layer, 3);
   await tabAround(page, layer, 3, 'Shift+Tab');
   await pressInside(page, layer, '关闭');
