@@ -99,3 +99,20 @@ test('a screen layer takes focus, keeps Tab inside, and its close gives focus ba
   await expect(layer).toHaveCount(0);
   await expect(end).toBeFocused();
 });
+
+test('the avatar sheet takes focus, keeps Tab inside, and "取消" gives focus back', async ({ page }) => {
+  await signedInHome(page);
+  const centre = new UserCentre(page);
+  await centre.openFromHome();
+  await centre.openAvatar();
+  const change = topScreen(page).getByRole('button', { name: '更换头像' });
+  await change.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('menu', { name: '更换头像' });
+  await expect(sheet).toBeVisible();
+  await holdsFocus(sheet);
+  await tabAround(page, sheet, 4);
+  await pressInside(page, sheet, '取消');
+  await expect(sheet).toHaveCount(0);
+  await expect(change).toBeFocused();
+});
