@@ -13,7 +13,7 @@ async function homeSignedIn(page: Page, userId: number): Promise<void> {
   // The start screen's way to "/" is not part of this road.
   await pushRoute(page, '/', { isInit: true });
   await expect(page.getByRole('region', { name: '附近1公里' })).toBeVisible();
-  await expect(page.locator('[aria-label="aed-1"]')).toBeAttached();
+  await expect(page.getByRole('button', { name: 'AED 少年宫地铁站A出口安保亭' })).toBeAttached();
 }
 
 /** The AED form rows, as a person fills them. */
@@ -25,7 +25,8 @@ class AedForm {
   }
 
   row(label: string) {
-    return this.screen.getByRole('button', { name: label, exact: true });
+    // A select row reads as its label and its value; a photo slot as its label.
+    return this.screen.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
   }
 
   async brand(name: string): Promise<void> {
@@ -99,7 +100,7 @@ test('an AED uploaded from the home screen shows among my AEDs in review', async
   await form.model('博安 S5');
   await form.openingTime('工作日', '08', '20');
   await form.address('莲花', '莲花山公园');
-  await expect(topScreen(page).locator('.yl-marker[aria-label="莲花山公园"]')).toBeAttached();
+  await expect(topScreen(page).locator('.yl-marker[aria-label="AED 莲花山公园"]')).toBeAttached();
   for (const slot of ['AED', '正面', '反面'] as const) await form.photo(slot);
   await form.note('公园南门保安亭内');
   await snapSettled(page, 'aed-up-filled');

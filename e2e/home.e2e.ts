@@ -18,6 +18,8 @@ async function homeAt(browser: Browser, s: Stack, userId: number, position: type
   await pushRoute(page, '/', { isInit: true });
   await expect(page.getByRole('region', { name: '附近1公里' })).toBeVisible();
   await expect(page.locator('.yl-marker').first()).toBeAttached();
+  // The map keeps its own two-finger zoom under a zoomable page.
+  await expect(page.locator('.leaflet-container').first()).toHaveCSS('touch-action', 'none');
   return page;
 }
 
@@ -30,7 +32,7 @@ test('a call reaches a volunteer 300 m away, who walks to the scene and reports 
   await snap(caller, 'home-map');
 
   // The home screen's cards: an AED marker opens its card.
-  await caller.locator('[aria-label="aed-1"] img').click();
+  await caller.getByRole('button', { name: 'AED 少年宫地铁站A出口安保亭' }).locator('img').click();
   await expect(caller.getByRole('region', { name: 'AED信息' })).toContainText('你距离此AED');
   await snap(caller, 'home-aed-card');
 

@@ -22,7 +22,7 @@ test('the address picker finds a place, marks it and returns it', async ({ page 
   await page.getByRole('textbox', { name: '搜索地址' }).fill('莲花');
   await expect(results.getByRole('button')).toHaveText(['莲花山公园']);
   await results.getByRole('button', { name: '莲花山公园' }).click();
-  const marker = page.locator('.yl-marker[aria-label="莲花山公园"]');
+  const marker = page.locator('.yl-marker[aria-label="AED 莲花山公园"]');
   await expect(marker).toBeVisible();
   await expect(page.getByText('请选择地址!')).toBeHidden();
   // The camera has come to the marker.
@@ -105,7 +105,7 @@ test('several map views live at once; a covered one comes back with its size', a
   expect(views[0].markers).toEqual(['华强北']);
   await page.getByRole('button', { name: '退出' }).click();
   // The picker's map was hidden under the other screen; it comes back measured, its marker in the middle.
-  const marker = page.locator('.yl-marker[aria-label="华强北"]');
+  const marker = page.locator('.yl-marker[aria-label="AED 华强北"]');
   await expect(marker).toBeVisible();
   expect(Math.round((await marker.boundingBox())!.x + 18)).toBe(195);
   await expect.poll(() => page.evaluate(() => window.__ylMap!.views().length)).toBe(1);

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { freshStack, openApp, pushRoute, signIn, snap } from './stack';
-import { expectScreen, iconButtonBoxes, picker, pressBack, topScreen } from './pages/screens';
+import { expectScreen, iconButtonBoxes, picker, pressBack, tapBox, topScreen } from './pages/screens';
 import { UserCentre } from './pages/userCentre';
 
 const stack = freshStack();
@@ -66,6 +67,7 @@ for (const { popup, open, title, shown } of POPUPS) {
     await centre.openFromHome();
     await open(centre, page);
     await expect(shown(page)).toBeVisible();
+    await expectAccessible(page, popup);
     await pressBack(page);
     await expect(shown(page)).toHaveCount(0);
     await expectScreen(page, title);
@@ -173,4 +175,32 @@ test('every icon button of the built screens has a tap box of at least 44 x 44',
     expect(seen.has(label), label).toBe(true);
   const small = [...seen].filter(([, b]) => b.w < 44 || b.h < 44);
   expect(small).toEqual([]);
+});
+
+test('the small texts that act and the agreement box have tap boxes of at least 44 x 44', async ({
+  page,
+}) => {
+  const expectBig = async (control: Locator, what: string) => {
+    const { w, h } = await tapBox(control);
+    expect(Math.min(w, h), `${what}: ${w} x ${h}`).toBeGreaterThanOrEqual(44);
+  };
+  const centre = await home(page);
+  await page.getByRole('button', { name: 'AED 少年宫地铁站A出口安保亭' }).locator('img').click();
+  const fix = page.getByRole('region', { name: 'AED信息' }).getByRole('button', { name: '我要纠错' });
+  // Drawn as small as before.
+  expect((await fix.boundingBox())!.height).toBeLessThan(20);
+  await expectBig(fix, '我要纠错');
+
+  await centre.openFromHome();
+  await expectBig(topScreen(page).getByRole('button', { name: '完善个人资料>' }), '完善个人资料>');
+
+  await pushRoute(page, '/login');
+  const box = topScreen(page).getByRole('checkbox', { name: '我已同意' });
+  expect((await box.boundingBox())!.width).toBe(16);
+  await expectBig(box, '我已同意');
+  // The text beside the box is not part of it: a tap there closes the keyboard and leaves the box.
+  await box.locator('xpath=../following-sibling::span[1]').click();
+  await expect(box).not.toBeChecked();
+  for (const link of ['《用户服务协议》', '《隐私政策》'])
+    await expectBig(topScreen(page).getByRole('button', { name: link }), link);
 });

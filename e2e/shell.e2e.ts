@@ -15,3 +15,10 @@ test('the app opens on the start screen at phone size', async ({ page }) => {
   expect((await page.request.get(new URL('favicon.svg', stack.url).href)).ok()).toBe(true);
   expect(missing).toEqual([]);
 });
+
+test('the page can be pinch-zoomed', async ({ page }) => {
+  await openApp(page, stack);
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).toContain('width=device-width');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+});

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../fake-backend/server';
 import type { World } from '../fake-backend/world';
@@ -56,9 +57,13 @@ export async function pushRoute(page: Page, name: string, args?: Record<string, 
   );
 }
 
-/** Saves a screenshot for people to look at (screenshots/ is not committed). */
+/**
+ * Saves a screenshot for people to look at (screenshots/ is not committed), then checks the state shown for
+ * accessibility.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
+  await expectAccessible(page, name);
 }
 
 /** A screenshot once the last route's entry animation has finished. */

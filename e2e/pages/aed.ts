@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../axe';
 import { topScreen } from './screens';
 
 /** The open bottom-sheet wheel. */
@@ -11,6 +12,7 @@ export class Wheel {
 
   async waitOpen(): Promise<void> {
     await expect(this.sheet.locator('.adm-picker-header-button', { hasText: '确定' })).toBeVisible();
+    await expectAccessible(this.page, 'a wheel');
   }
 
   /** Swipes column `column` (from 0) with a finger until the row `text` stands in the middle. */
@@ -61,7 +63,7 @@ export class AedDetailScreen {
 
   /** From the home map: the AED's marker, then "查看详情" on its card. */
   static async openFromMap(page: Page, aedId: number): Promise<AedDetailScreen> {
-    await page.locator(`[aria-label="aed-${aedId}"] img`).click();
+    await page.locator(`.yl-marker[title="aed-${aedId}"] img`).click();
     await page.getByRole('region', { name: 'AED信息' }).getByRole('button', { name: '查看详情' }).click();
     const detail = new AedDetailScreen(page);
     await detail.waitLoaded();

@@ -12,6 +12,8 @@ export class Gallery {
   async openFrom(within: Locator, n: number): Promise<void> {
     await within.getByRole('button', { name: `查看照片${n}` }).click();
     await expect(this.view).toBeVisible();
+    // Its own two-finger zoom, not the page's.
+    await expect(this.view).toHaveCSS('touch-action', 'none');
   }
 
   /** The picture on show. */

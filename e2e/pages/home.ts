@@ -1,4 +1,5 @@
 import { expect, type Browser, type Page } from '@playwright/test';
+import { expectAccessible } from '../axe';
 import { openApp, pushRoute, signIn, type Stack } from '../stack';
 
 export type Position = { latitude: number; longitude: number };
@@ -29,6 +30,8 @@ export class HomeScreen {
   /** "呼救", then "已经拨打" on the reminder. */
   async callForHelp(): Promise<void> {
     await this.page.getByRole('button', { name: '呼救' }).click();
+    await expect(this.page.getByRole('dialog', { name: '呼救提醒' })).toBeVisible();
+    await expectAccessible(this.page, 'the call reminder');
     await this.page.getByRole('button', { name: '已经拨打' }).click();
   }
 
@@ -36,6 +39,7 @@ export class HomeScreen {
   async acceptCall(): Promise<void> {
     const prompt = this.page.getByRole('dialog', { name: '附近有人紧急呼救' });
     await expect(prompt).toBeVisible({ timeout: 9000 });
+    await expectAccessible(this.page, 'the nearby-call prompt');
     await prompt.getByRole('button', { name: '立即前往' }).click();
   }
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../axe';
 import { expectScreen, topScreen } from './screens';
 
 /** The report log of a running rescue, opened from the hub's title bar. */
@@ -20,6 +21,7 @@ export class ReportLog {
     await topScreen(this.page).getByRole('button', { name: '结束救援' }).click();
     const layer = this.page.getByRole('dialog', { name: '是否结束救援' });
     await expect(layer).toBeVisible();
+    await expectAccessible(this.page, 'the end-confirm layer');
     return layer;
   }
 

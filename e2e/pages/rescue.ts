@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../axe';
 import { readFileSync } from 'node:fs';
 import { expectScreen, topScreen } from './screens';
 
@@ -51,6 +52,7 @@ export class RescueHub {
   async openReport(): Promise<void> {
     await topScreen(this.page).getByRole('button', { name: '拍照' }).click();
     await expect(this.report()).toBeVisible();
+    await expectAccessible(this.page, 'the scene report layer');
   }
 
   async chooseSymptoms(...names: string[]): Promise<void> {

@@ -23,7 +23,7 @@ describe('leaflet map view', () => {
     log.mockRestore();
     const markers = container.querySelectorAll<HTMLElement>('.yl-marker');
     expect(markers).toHaveLength(2);
-    expect(markers[0].getAttribute('aria-label')).toBe(evil);
+    expect(markers[0].getAttribute('aria-label')).toBe(`AED ${evil}`);
     expect(markers[0].querySelectorAll('img')).toHaveLength(1);
     expect(markers[0].querySelector('img')!.getAttribute('src')).toBe('/assets/images/aed.png');
     expect(markers[1].querySelector('img')).toBeNull();
@@ -31,6 +31,33 @@ describe('leaflet map view', () => {
     markers[0].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await settle();
     expect(taps.map((t) => t.title)).toEqual([evil]);
+  });
+
+  it.each([
+    [
+      'an AED at its address',
+      'assets/images/aed.png',
+      'aed-1',
+      { address: '市民中心B区一楼大厅' },
+      'AED 市民中心B区一楼大厅',
+    ],
+    [
+      'a hospital by its name',
+      'assets/images/hospital.png',
+      '市人民医院',
+      { name: '市人民医院', address: '东门北路1017号' },
+      '医院 市人民医院',
+    ],
+    ['an AED without a place', 'assets/images/aed.png', '', {}, 'AED'],
+    ['the scene', 'images/index/target.png', '福田区某小区', { markType: 'target' }, '现场 福田区某小区'],
+    ['an icon of no known kind', 'images/other.png', '某处', {}, '某处'],
+  ])('names %s', async (_case, icon, title, extraInfo, name) => {
+    const { controller, rendered } = await liveMap(installMapFake(host, { renderer: leafletRenderer() }));
+    await controller.addMarkerOverlays([
+      new MarkerOptions({ icon, position: new LatLng(22.55, 114.06), title, extraInfo }),
+    ]);
+    const marker = rendered.container.querySelector<HTMLElement>('.yl-marker')!;
+    expect(marker).toHaveAccessibleName(name);
   });
 
   it('draws the ground without tiles as one background, not as tile canvases', async () => {

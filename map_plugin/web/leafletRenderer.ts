@@ -196,7 +196,7 @@ class LeafletView implements ViewRenderer {
           if (e) {
             // Titles are attributes (text), never markup.
             e.setAttribute('role', 'button');
-            e.setAttribute('aria-label', m.title);
+            e.setAttribute('aria-label', markerName(m));
             e.setAttribute('title', m.title);
             e.dataset.markerKey = String(m.key);
           }
@@ -310,4 +310,19 @@ export function drawWalkMap(
 
 export function leafletRenderer(settings: LeafletSettings = {}): RendererFactory {
   return (view, element) => new LeafletView(view, element, settings);
+}
+
+/** What a marker shows, by its icon's file name. */
+const MARKER_KINDS: Record<string, string> = { aed: 'AED', hospital: '医院', target: '现场' };
+
+/**
+ * A marker's spoken name: what it is (by its icon) and where (its extra info's name or address, else its
+ * title), so that "aed-1" is read as "AED 市民中心B区一楼大厅".
+ */
+export function markerName(m: Pick<MarkerModel, 'icon' | 'title' | 'extraInfo'>): string {
+  const kind = MARKER_KINDS[/([^/]+)\.png$/.exec(m.icon)?.[1] ?? ''];
+  if (!kind) return m.title;
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const where = text(m.extraInfo.name) || text(m.extraInfo.address) || text(m.title);
+  return where ? `${kind} ${where}` : kind;
 }

@@ -66,7 +66,14 @@ export function Agreement(props: { args?: RouteArgs }) {
   return (
     <Page background={palette.background}>
       <AppBar title={titleOf(agreementType)} elevation={false} />
-      <div ref={s.scrollController} style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      {/* Focusable, so that a keyboard can scroll the text. */}
+      <div
+        ref={s.scrollController}
+        role="region"
+        aria-label={titleOf(agreementType)}
+        tabIndex={0}
+        style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
+      >
         <div style={{ padding: 10 }}>
           <HtmlView html={s.content} styles={s.styles} />
         </div>

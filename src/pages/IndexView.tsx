@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useFocusLayer } from '../platform/focusLayer';
 import { toText } from '../utils/http';
-import { tapArea } from '../widgets/IconButton';
+import { TAP_BOX, tapArea } from '../widgets/IconButton';
 import { TITLE_GRADIENT } from '../widgets/TitleBar';
 import type { IndexState } from './Index';
 import { palette, shade } from '../utils/palette';
@@ -69,8 +70,16 @@ function NoticeLayer(props: {
   onClose: () => void;
   children: ReactNode;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusLayer(layer);
   return (
-    <div role="dialog" aria-modal="true" aria-label={props.label} style={{ position: 'absolute', inset: 0 }}>
+    <div
+      ref={layer}
+      role="dialog"
+      aria-modal="true"
+      aria-label={props.label}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <div
         data-testid="layer-backdrop"
         onClick={props.onClose}
@@ -314,6 +323,7 @@ export function IndexView({ s }: { s: IndexState }) {
           </div>
           <button
             type="button"
+            className={TAP_BOX}
             onClick={() => s.openAedError()}
             style={{
               ...reset,

@@ -1,4 +1,5 @@
 import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useFocusLayer } from './focusLayer';
 import { RouteContextReact, navigator } from './navigator';
 
 /**
@@ -28,4 +29,28 @@ export function useModalBack(open: boolean, onBack: () => void): void {
 export function usePopupContainer(): () => HTMLElement {
   const route = useContext(RouteContextReact)?.route;
   return useCallback(() => route?.container ?? document.body, [route]);
+}
+
+/**
+ * While `open`, the calling screen's toolkit picker holds focus as a layer, and its header's "取消" and
+ * "确定" (drawn as links without a target) can be reached with Tab and pressed with Enter or Space.
+ */
+export function usePickerKeyboard(open: boolean): void {
+  const container = usePopupContainer();
+  const find = useCallback(() => {
+    const pickers = container().querySelectorAll<HTMLElement>('.adm-picker');
+    const picker = pickers[pickers.length - 1];
+    if (!picker) return null;
+    for (const b of picker.querySelectorAll<HTMLElement>('.adm-picker-header-button')) {
+      if (b.tabIndex >= 0 && b.hasAttribute('tabindex')) continue;
+      b.tabIndex = 0;
+      b.addEventListener('keydown', (e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        b.click();
+      });
+    }
+    return picker;
+  }, [container]);
+  useFocusLayer(find, open);
 }

@@ -1,4 +1,5 @@
-import { createContext, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useFocusLayer } from './focusLayer';
 
 export type RouteArgs = Record<string, unknown> | undefined;
 
@@ -252,15 +253,27 @@ export function closeRoute(context: RouteContext, result?: unknown): void {
   context.navigator.removeRoute(context.route, result);
 }
 
+/** A dialog route: a modal barrier that holds focus while it is open and gives it back when it closes. */
+function DialogView({ route, current }: { route: Route; current: boolean }) {
+  const barrier = useRef<HTMLDivElement | null>(null);
+  useFocusLayer(barrier);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      barrier.current = el;
+      route.attach(el);
+    },
+    [route],
+  );
+  return (
+    <div className="app-dialog-barrier" data-route-id={route.id} inert={!current} ref={attach}>
+      <RouteContextReact.Provider value={route.context}>{route.build()}</RouteContextReact.Provider>
+    </div>
+  );
+}
+
 function RouteView({ route, visible, current }: { route: Route; visible: boolean; current: boolean }) {
   const context = route.context;
-  if (route.kind === 'dialog') {
-    return (
-      <div className="app-dialog-barrier" data-route-id={route.id} inert={!current} ref={route.attach}>
-        <RouteContextReact.Provider value={context}>{route.build()}</RouteContextReact.Provider>
-      </div>
-    );
-  }
+  if (route.kind === 'dialog') return <DialogView route={route} current={current} />;
   return (
     <div
       className="app-route"

@@ -115,6 +115,9 @@ export const palette = {
   controlBorder: '#8c8c8c',
   /** A spinner's track. */
   spinnerTrack: '#cfd8e3',
+  /** The keyboard focus ring (the brand blue) and its halo, which read on light and dark. */
+  focusRing: fixed.brand,
+  focusHalo: fixed.white,
 
   titleGradient: TITLE_GRADIENT,
 } as const;
@@ -146,6 +149,8 @@ export function paletteVariables(): Record<string, string> {
     '--yl-color-hint': palette.hint,
     '--yl-color-spinner-track': palette.spinnerTrack,
     '--yl-color-dialog-barrier': palette.dialogBarrier,
+    '--yl-color-focus-ring': palette.focusRing,
+    '--yl-color-focus-halo': palette.focusHalo,
   };
 }
 

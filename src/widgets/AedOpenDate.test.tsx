@@ -12,7 +12,8 @@ function openSelector(under: Array<[string]> = []) {
   act(() => void (result = navigator.pushNamed('/widgets/aedOpenDate')));
   const user = userEvent.setup();
   const tick = () => user.click(screen.getAllByRole('button', { name: '确定' })[0]);
-  const row = (label: '开始时间' | '关闭时间') => screen.getByRole('button', { name: label });
+  const row = (label: '开始时间' | '关闭时间') =>
+    screen.getByRole('button', { name: new RegExp(`^${label} `) });
   return { result, user, tick, row };
 }
 

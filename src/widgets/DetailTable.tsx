@@ -92,21 +92,23 @@ export function DetailTable(props: { label: string; children: ReactNode; style?:
 export function MoreRow({ index, onClick }: { index: number; onClick: () => void }) {
   return (
     <div role="row" style={{ background: index % 2 === 0 ? palette.background : palette.stripe }}>
-      <button
-        type="button"
-        onClick={onClick}
-        style={{
-          width: '100%',
-          minHeight: 44,
-          border: 'none',
-          background: 'transparent',
-          color: palette.accentStrong,
-          fontSize: 14,
-          cursor: 'pointer',
-        }}
-      >
-        查看更多
-      </button>
+      <div role="cell">
+        <button
+          type="button"
+          onClick={onClick}
+          style={{
+            width: '100%',
+            minHeight: 44,
+            border: 'none',
+            background: 'transparent',
+            color: palette.accentStrong,
+            fontSize: 14,
+            cursor: 'pointer',
+          }}
+        >
+          查看更多
+        </button>
+      </div>
     </div>
   );
 }

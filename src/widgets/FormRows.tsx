@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { DatePicker } from 'antd-mobile';
-import { useModalBack, usePopupContainer } from '../platform/modalBack';
+import { useModalBack, usePickerKeyboard, usePopupContainer } from '../platform/modalBack';
 import { IconButton } from './IconButton';
 import { palette } from '../utils/palette';
 
@@ -63,8 +63,9 @@ export function SelectRow(props: {
   ellipsis?: boolean;
 }) {
   const empty = props.value === '';
+  const id = useId();
   return (
-    // The value side is the row's button; a tap on the label reaches the row.
+    // The value side is the row's button, named by the label and the value; a tap on the label reaches the row.
     <div style={{ ...rowStyle, cursor: 'pointer' }} onClick={props.onTap}>
       <span style={{ flexShrink: 0 }}>
         {(props.required || props.markSpace) && (
@@ -78,11 +79,11 @@ export function SelectRow(props: {
             *
           </span>
         )}
-        {props.label}
+        <span id={`${id}-label`}>{props.label}</span>
       </span>
       <button
         type="button"
-        aria-label={props.label}
+        aria-labelledby={`${id}-label ${id}-value`}
         style={{
           flex: 1,
           minWidth: 0,
@@ -101,6 +102,7 @@ export function SelectRow(props: {
         }}
       >
         <span
+          id={`${id}-value`}
           style={
             props.ellipsis
               ? { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }
@@ -170,6 +172,7 @@ export function DayPicker(props: {
   onPick: (date: Date) => void;
 }) {
   useModalBack(props.visible, props.onClose);
+  usePickerKeyboard(props.visible);
   const container = usePopupContainer();
   return (
     <DatePicker

@@ -14,6 +14,12 @@ export function tapArea(w: number, h = w, pad = 0): CSSProperties {
 }
 
 /**
+ * The class of a small text button whose tap box grows to at least 44 × 44 around its text, drawn nowhere and
+ * moving nothing (the box is a transparent pseudo-element; see app.css).
+ */
+export const TAP_BOX = 'tap-box';
+
+/**
  * A tappable picture without text: `label` says what it does. Its tap box is at least 44 × 44 whatever
  * the picture's `size`; `pad` is the space the layout keeps around the picture.
  */

@@ -1,10 +1,14 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useFocusLayer } from '../platform/focusLayer';
 import { palette } from '../utils/palette';
 
 /** A screen's own layer: a 0x99000000 backdrop under a white card. */
 export function OverlayLayer(props: { children: ReactNode; cardStyle?: CSSProperties; label?: string }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusLayer(layer);
   return (
     <div
+      ref={layer}
       role="dialog"
       aria-modal="true"
       aria-label={props.label}

@@ -60,23 +60,25 @@ export function PhotoWall(props: {
           </button>
         </div>
       ))}
-      <button
-        type="button"
-        aria-label="添加照片"
-        onClick={props.onAdd}
-        style={{
-          ...tile,
-          border: `1px dashed ${palette.controlBorder}`,
-          borderRadius: 4,
-          background: palette.tile,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <img src="images/user/camera.png" alt="" style={{ width: 32, height: 32 }} />
-      </button>
+      <div role="listitem" style={tile}>
+        <button
+          type="button"
+          aria-label="添加照片"
+          onClick={props.onAdd}
+          style={{
+            ...tile,
+            border: `1px dashed ${palette.controlBorder}`,
+            borderRadius: 4,
+            background: palette.tile,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <img src="images/user/camera.png" alt="" style={{ width: 32, height: 32 }} />
+        </button>
+      </div>
     </div>
   );
 }

@@ -31,7 +31,7 @@ describe('certificate date screen', () => {
   ])('"%s" returns the code %s with the picked date', async (chip, code) => {
     const popped = open('/widgets/certificateGetTime');
     const user = userEvent.setup();
-    await user.click(await screen.findByRole('button', { name: '获取证书时间' }));
+    await user.click(await screen.findByRole('button', { name: /^获取证书时间 / }));
     await user.click(screen.getByText('确定', { selector: '.adm-picker-header-button' }));
     await user.click(screen.getByRole('button', { name: chip }));
     expect(screen.getByRole('button', { name: chip })).toHaveAttribute('aria-pressed', 'true');

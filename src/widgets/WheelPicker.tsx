@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
-import { useModalBack, usePopupContainer } from '../platform/modalBack';
+import { useModalBack, usePickerKeyboard, usePopupContainer } from '../platform/modalBack';
 
 /** One row of a linked wheel and the rows of the next column when it is chosen. */
 export interface WheelNode {
@@ -79,6 +79,7 @@ export function WheelPicker(props: {
 }) {
   const { rows, onClose, onConfirm } = props;
   useModalBack(props.visible, onClose);
+  usePickerKeyboard(props.visible);
   const container = usePopupContainer();
   const tree = useMemo(() => options(rows), [rows]);
   const start = useMemo(() => firstPath(rows), [rows]);

@@ -36,7 +36,7 @@ async function openCorrection(record?: Record<string, unknown>) {
 describe('AED correction', () => {
   it('pre-fills the rows and both photo sets from the record; more than three photos give three', async () => {
     const f = await openCorrection();
-    expect(screen.getByRole('button', { name: 'AED品牌' })).not.toHaveTextContent('请选择');
+    expect(screen.getByRole('button', { name: /^AED品牌 / })).not.toHaveTextContent('请选择');
     expect(f.slots().every((url) => url !== '')).toBe(true);
     await f.tab('不存在');
     expect(f.wall()).toEqual(f.slots());
@@ -51,8 +51,8 @@ describe('AED correction', () => {
 
   it('sends a key the record lacks as empty, never as "null"', async () => {
     const f = await openCorrection({ brandName: '安心医疗', brand_id: 1, imgList: [1, 2, 3].map(photo) });
-    expect(screen.getByRole('button', { name: '开放时间' })).toHaveTextContent('请选择');
-    expect(screen.getByRole('button', { name: 'AED型号' })).toHaveTextContent('请选择');
+    expect(screen.getByRole('button', { name: /^开放时间 / })).toHaveTextContent('请选择');
+    expect(screen.getByRole('button', { name: /^AED型号 / })).toHaveTextContent('请选择');
     await f.fill('note');
     await f.tick();
     await waitFor(() => expect(sentTo('/user/AedError')).toHaveLength(1));

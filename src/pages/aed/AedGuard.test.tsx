@@ -14,7 +14,7 @@ async function openForm(options: { regions?: unknown } = {}) {
   renderRoutes(['/']);
   await act(async () => void navigator.pushNamed('/aed/aedGuard', { id: '3' }));
   const user = setup();
-  const region = () => screen.getByRole('button', { name: '活动区域' });
+  const region = () => screen.getByRole('button', { name: /^活动区域 / });
   const tick = () => user.click(screen.getByRole('button', { name: '提交' }));
   const sent = () => world.requests('/user/aedGuard').map((r) => r.body);
   return { user, region, tick, sent };

@@ -71,7 +71,7 @@ describe('AED upload', () => {
     await f.fill('openTime');
     await f.fill('address');
     for (const what of COMPLETE.slice(1)) await f.fill(what);
-    expect(screen.getByRole('button', { name: '开放时间' })).toHaveTextContent('工作日 08:00-18:00');
+    expect(screen.getByRole('button', { name: /^开放时间 / })).toHaveTextContent('工作日 08:00-18:00');
     await f.tick();
     await waitFor(() => expect(sentTo('/user/aedUp')).toHaveLength(1));
     const body = Object.fromEntries(sentTo('/user/aedUp')[0]);
@@ -97,7 +97,7 @@ describe('AED upload', () => {
       await advance(3500);
       expect(world.requests('/user/aedUp')).toHaveLength(1);
       expect(routeNames()).toEqual(['/', '/aed/aedUp']);
-      expect(screen.getByRole('button', { name: 'AED品牌' })).toHaveTextContent('安心医疗');
+      expect(screen.getByRole('button', { name: /^AED品牌 / })).toHaveTextContent('安心医疗');
       await f.tick();
       await waitFor(() => expect(world.requests('/user/aedUp')).toHaveLength(2));
     },

@@ -34,7 +34,7 @@ export function formActions(user: User) {
     await waitFor(() => expect(navigator.top?.settings.name).toBe(name));
     act(() => void navigator.pop(result));
   };
-  const row = (label: string) => user.click(screen.getByRole('button', { name: label }));
+  const row = (label: string) => user.click(screen.getByRole('button', { name: new RegExp(`^${label} `) }));
   const fill = async (what: Fill): Promise<void> => {
     switch (what) {
       case 'brand':

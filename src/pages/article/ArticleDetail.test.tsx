@@ -17,7 +17,7 @@ const pastRepeatTap = () => act(() => new Promise((r) => setTimeout(r, REPEAT_TA
 const body = () => document.querySelector('.html-view') as HTMLElement;
 const field = () => screen.getByRole('textbox', { name: '评论' });
 const comments = () => within(screen.getByRole('list', { name: '评论列表' })).getAllByRole('listitem');
-const badge = () => within(screen.getByRole('button', { name: '评论数' })).queryByText(/^\d+$/);
+const badge = () => within(screen.getByRole('button', { name: /^评论数/ })).queryByText(/^\d+$/);
 /** The article's own like button, in the bottom bar after the comments. */
 const articleLike = () => screen.getAllByRole('button', { name: '点赞' }).at(-1)!;
 
@@ -283,11 +283,11 @@ describe('article detail', () => {
     let top = 56;
     strip.getBoundingClientRect = () => ({ top }) as DOMRect;
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: '评论数' }));
+    await user.click(screen.getByRole('button', { name: /^评论数/ }));
     await new Promise((r) => setTimeout(r, 600));
     expect(page.scrollTop).toBe(0);
     top = 856;
-    await user.click(screen.getByRole('button', { name: '评论数' }));
+    await user.click(screen.getByRole('button', { name: /^评论数/ }));
     await waitFor(() => expect(page.scrollTop).toBe(800));
   });
 });

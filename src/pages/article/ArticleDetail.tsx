@@ -655,7 +655,7 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
         </form>
         <button
           type="button"
-          aria-label="评论数"
+          aria-label={s.commentTotal >= 1 ? `评论数 ${s.commentTotal}` : '评论数'}
           onClick={() => s._scrollToWidget()}
           style={{ ...plainButton, position: 'relative', display: 'flex', ...tapArea(24, 24, 8) }}
         >

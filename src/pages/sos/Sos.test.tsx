@@ -261,7 +261,7 @@ describe('scene report', () => {
   it('deletes a photo after the question; "取消" keeps it; the others go in order', async () => {
     const hub = await openReport(3);
     const [first, , third] = hub.s.photos;
-    expect(within(hub.layer()).getAllByRole('listitem')).toHaveLength(3);
+    expect(within(hub.layer()).getAllByRole('img', { name: /^照片\d+$/ })).toHaveLength(3);
     tap(button('删除照片2'));
     tap(within(alerts()[0]).getByRole('button', { name: '取消' }));
     expect(hub.s.photos).toHaveLength(3);
@@ -282,14 +282,14 @@ describe('scene report', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     tap(button('拍照'));
     expect(chip('胸痛')).toHaveAttribute('aria-pressed', 'true');
-    expect(within(hub.layer()).getAllByRole('listitem')).toHaveLength(2);
+    expect(within(hub.layer()).getAllByRole('img', { name: /^照片\d+$/ })).toHaveLength(2);
     tap(button('提交'));
     await tick();
     expect(hub.toast()).toBe('提交成功!');
     expect(screen.queryByRole('dialog')).toBeNull();
     tap(button('拍照'));
     expect(chip('胸痛')).toHaveAttribute('aria-pressed', 'false');
-    expect(within(hub.layer()).queryAllByRole('listitem')).toHaveLength(0);
+    expect(within(hub.layer()).queryAllByRole('img', { name: /^照片\d+$/ })).toHaveLength(0);
     tap(button('提交'));
     expect(hub.toast()).toBe('请选择症状!');
     expect(hub.world.requests('/sos/takePhoto')).toHaveLength(1);

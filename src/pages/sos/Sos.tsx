@@ -210,7 +210,7 @@ function Figure(props: { label: string; value: string }) {
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <h3 style={{ margin: '0 0 12px', fontSize: 16, fontWeight: 600, color: palette.text }}>{children}</h3>
+    <h2 style={{ margin: '0 0 12px', fontSize: 16, fontWeight: 600, color: palette.text }}>{children}</h2>
   );
 }
 

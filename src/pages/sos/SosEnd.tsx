@@ -86,7 +86,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       aria-label={title}
       style={{ background: palette.background, padding: '14px 16px 16px', marginTop: 10 }}
     >
-      <h3 style={{ margin: '0 0 12px', fontSize: 15, fontWeight: 600, color: palette.text }}>{title}</h3>
+      <h2 style={{ margin: '0 0 12px', fontSize: 15, fontWeight: 600, color: palette.text }}>{title}</h2>
       {children}
     </section>
   );

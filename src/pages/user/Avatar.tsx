@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
+import { useFocusLayer } from '../../platform/focusLayer';
 import { useModalBack } from '../../platform/modalBack';
 import type { RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
@@ -95,6 +96,8 @@ const sheetRow: CSSProperties = {
 
 export function Avatar(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new AvatarWidgetState(props.args));
+  const sheet = useRef<HTMLDivElement>(null);
+  useFocusLayer(sheet, s.sheetVisible);
   useModalBack(s.sheetVisible, () => s.hideSheet());
   const url = s.user.avatarUrl ?? '';
   return (
@@ -154,6 +157,7 @@ export function Avatar(props: { args?: RouteArgs }) {
           }}
         >
           <div
+            ref={sheet}
             role="menu"
             aria-label="更换头像"
             onClick={(e) => e.stopPropagation()}

@@ -27,9 +27,9 @@ describe('profile editor', () => {
     expect(field('手机号码')).toHaveValue('13800000002');
     expect(field('义工号')).toHaveValue('');
     expect(field('义工号')).toHaveAttribute('placeholder', '请输入您的义工号');
-    expect(screen.getByRole('button', { name: '出生日期' })).toHaveTextContent('请选择');
-    expect(screen.getByRole('button', { name: '性别' })).toHaveTextContent('女');
-    expect(screen.getByRole('button', { name: '民族' })).toHaveTextContent('汉族');
+    expect(screen.getByRole('button', { name: /^出生日期 / })).toHaveTextContent('请选择');
+    expect(screen.getByRole('button', { name: /^性别 / })).toHaveTextContent('女');
+    expect(screen.getByRole('button', { name: /^民族 / })).toHaveTextContent('汉族');
     expect(screen.queryByDisplayValue('null')).toBeNull();
   });
 
@@ -119,27 +119,27 @@ describe('profile editor', () => {
   it('the sex dialog sets the row; dismissing it changes nothing', async () => {
     await openEditor(102);
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: '性别' }));
+    await user.click(screen.getByRole('button', { name: /^性别 / }));
     await user.click(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByRole('dialog', { name: '选择性别' })).toBeNull();
-    expect(screen.getByRole('button', { name: '性别' })).toHaveTextContent('女');
-    await user.click(screen.getByRole('button', { name: '性别' }));
+    expect(screen.getByRole('button', { name: /^性别 / })).toHaveTextContent('女');
+    await user.click(screen.getByRole('button', { name: /^性别 / }));
     await user.click(
       within(screen.getByRole('dialog', { name: '选择性别' })).getByRole('button', { name: '男' }),
     );
-    expect(screen.getByRole('button', { name: '性别' })).toHaveTextContent('男');
+    expect(screen.getByRole('button', { name: /^性别 / })).toHaveTextContent('男');
   });
 
   it('the ethnic list is asked for once, narrowed by the search and marks the current entry', async () => {
     const { world } = await openEditor(102);
     const user = userEvent.setup();
     world.script('/index/getEthnicList', { body: JSON.stringify({ error: 0, ethnicList: [] }), times: 1 });
-    await user.click(screen.getByRole('button', { name: '民族' }));
+    await user.click(screen.getByRole('button', { name: /^民族 / }));
     const empty = await screen.findByRole('dialog', { name: '选择名族' });
     expect(within(empty).queryAllByRole('option')).toHaveLength(0);
     await user.click(screen.getByTestId('dialog-barrier'));
 
-    await user.click(screen.getByRole('button', { name: '民族' }));
+    await user.click(screen.getByRole('button', { name: /^民族 / }));
     const dialog = await screen.findByRole('dialog', { name: '选择名族' });
     expect(within(dialog).getAllByRole('option')).toHaveLength(56);
     expect(within(dialog).getByRole('option', { selected: true })).toHaveTextContent('汉族');
@@ -150,9 +150,9 @@ describe('profile editor', () => {
         .map((o) => o.textContent),
     ).toEqual(['柯尔克孜族', '乌孜别克族']);
     await user.click(within(dialog).getByRole('option', { name: '乌孜别克族' }));
-    expect(screen.getByRole('button', { name: '民族' })).toHaveTextContent('乌孜别克族');
+    expect(screen.getByRole('button', { name: /^民族 / })).toHaveTextContent('乌孜别克族');
 
-    await user.click(screen.getByRole('button', { name: '民族' }));
+    await user.click(screen.getByRole('button', { name: /^民族 / }));
     expect(await screen.findByRole('dialog', { name: '选择名族' })).toBeInTheDocument();
     expect(world.requests('/index/getEthnicList')).toHaveLength(2);
   });

@@ -7,6 +7,7 @@ import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { plainButton } from '../../widgets/buttonStyles';
+import { TAP_BOX } from '../../widgets/IconButton';
 import type { AgreementType } from '../../widgets/AgreementRow';
 import { Chevron } from '../../widgets/FormRows';
 import { BottomBar } from '../../widgets/BottomBar';
@@ -228,6 +229,7 @@ export function User(props: { args?: RouteArgs }) {
                 </div>
                 <button
                   type="button"
+                  className={TAP_BOX}
                   onClick={() => void s.openProfile()}
                   style={{
                     ...plainButton,

@@ -89,34 +89,34 @@ describe('volunteer application', () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await waitFor(() => expect(world.requests('/user/getVolunteer')).toHaveLength(1));
 
-    await user.click(screen.getByRole('button', { name: '所属组织' }));
+    await user.click(screen.getByRole('button', { name: /^所属组织 / }));
     const orgs = await screen.findByRole('list', { name: '组织' });
     await user.click(await within(orgs).findByRole('button', { name: '深圳市罗湖区红十字志愿服务队' }));
-    expect(screen.getByRole('button', { name: '所属组织' })).toHaveTextContent(
+    expect(screen.getByRole('button', { name: /^所属组织 / })).toHaveTextContent(
       '深圳市罗湖区红十字志愿服务队',
     );
 
     // The wheel opens on its first entry.
-    await user.click(screen.getByRole('button', { name: '证件类型' }));
+    await user.click(screen.getByRole('button', { name: /^证件类型 / }));
     await user.click(await screen.findByText('确定', { selector: '.adm-picker-header-button' }));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: '证件类型' })).toHaveTextContent('医师执业资格证'),
+      expect(screen.getByRole('button', { name: /^证件类型 / })).toHaveTextContent('医师执业资格证'),
     );
 
-    await user.click(screen.getByRole('button', { name: '获取证件时间' }));
-    await user.click(await screen.findByRole('button', { name: '获取证书时间' }));
+    await user.click(screen.getByRole('button', { name: /^获取证件时间 / }));
+    await user.click(await screen.findByRole('button', { name: /^获取证书时间 / }));
     await user.click(screen.getByText('确定', { selector: '.adm-picker-header-button' }));
     await user.click(screen.getByRole('button', { name: '终身' }));
     await user.click(screen.getAllByRole('button', { name: '确定' }).at(-1)!);
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: '获取证件时间' })).toHaveTextContent('2000-01-01'),
+      expect(screen.getByRole('button', { name: /^获取证件时间 / })).toHaveTextContent('2000-01-01'),
     );
 
-    await user.click(screen.getByRole('button', { name: '急救技能' }));
+    await user.click(screen.getByRole('button', { name: /^急救技能 / }));
     await user.click(await screen.findByRole('button', { name: '止血包扎' }));
     await user.click(screen.getByRole('button', { name: 'AED使用' }));
     await user.click(screen.getAllByRole('button', { name: '确定' }).at(-1)!);
-    expect(screen.getByRole('button', { name: '急救技能' })).toHaveTextContent('AED使用,止血包扎');
+    expect(screen.getByRole('button', { name: /^急救技能 / })).toHaveTextContent('AED使用,止血包扎');
 
     await user.click(screen.getByRole('button', { name: '正面' }));
     await screen.findByRole('img', { name: '正面' });

@@ -1,5 +1,5 @@
 import { Picker } from 'antd-mobile';
-import { useModalBack, usePopupContainer } from '../../platform/modalBack';
+import { useModalBack, usePickerKeyboard, usePopupContainer } from '../../platform/modalBack';
 import { closeRoute, popRoute, type RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { useScreenState } from '../../platform/useScreenState';
@@ -215,6 +215,7 @@ function PhotoTile(props: { label: string; url: string; onTap: () => void }) {
 export function VolunteerApply(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new VolunteerApplyWidgetState(props.args));
   useModalBack(s.typePickerVisible, () => s.closeTypePicker());
+  usePickerKeyboard(s.typePickerVisible);
   const popupContainer = usePopupContainer();
   return (
     <Page background={palette.page}>

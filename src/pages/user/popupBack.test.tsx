@@ -8,13 +8,16 @@ import { Common } from '../../utils/Common';
 import { userBackend } from './userTesting';
 
 const tap = (name: string) => userEvent.setup().click(screen.getByRole('button', { name }));
+/** A select row's button, named by its label and its value. */
+const tapRow = (label: string) =>
+  userEvent.setup().click(screen.getByRole('button', { name: new RegExp(`^${label} `) }));
 const pickerOpen = () => document.querySelector('.adm-picker') !== null;
 const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
 
 /** Each popup: the centre's button that opens its screen, that screen's title, how it opens, whether it shows. */
 const POPUPS: Array<[string, string, string, () => Promise<void>, () => boolean]> = [
-  ["the profile's date picker", '完善个人资料>', '编辑个人信息', () => tap('出生日期'), pickerOpen],
-  ["the volunteer form's wheel", '申请志愿者', '申请志愿者', () => tap('证件类型'), pickerOpen],
+  ["the profile's date picker", '完善个人资料>', '编辑个人信息', () => tapRow('出生日期'), pickerOpen],
+  ["the volunteer form's wheel", '申请志愿者', '申请志愿者', () => tapRow('证件类型'), pickerOpen],
   [
     "the avatar's action sheet",
     '头像',
@@ -26,7 +29,7 @@ const POPUPS: Array<[string, string, string, () => Promise<void>, () => boolean]
     "the profile's selection dialog",
     '完善个人资料>',
     '编辑个人信息',
-    () => tap('性别'),
+    () => tapRow('性别'),
     () => screen.queryByRole('dialog', { name: '选择性别' }) !== null,
   ],
   [

@@ -19,15 +19,25 @@ describe('rescue guides', () => {
   ])('%s shows "%s" and its pictures in order', (route, title, folder, count) => {
     renderRoutes(['/'], [route, { id: '7' }]);
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
-    const pictures = screen.getAllByRole('img', { name: new RegExp(`^${title} \\d$`) });
+    const pictures = screen.getAllByRole('img', { name: new RegExp(`^${title} \\d：`) });
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual(
       Array.from({ length: count }, (_, i) => `images/sos/${folder}/${i + 1}.png`),
     );
   });
 
+  it.each([
+    ['/sos/rescue/sec1', '心肺复苏术 8：按压 30 次，吹气 2 次'],
+    ['/sos/rescue/sec2', 'AED操作 2：电极片：右锁骨下，左乳头外侧'],
+    ['/sos/rescue/sec3', '脑卒中“FAST”判断法 1：脸 Face：请患者微笑，看口角是否歪斜、一侧面部下垂。'],
+    ['/sos/rescue/sec4', '胸痛的判断 4：拨打120，勿自行走动就医；无意识立即心肺复苏'],
+  ])("%s: a picture's text alternative holds the steps it shows", (route, alt) => {
+    renderRoutes(['/'], [route, { id: '7' }]);
+    expect(screen.getAllByRole('img').some((img) => img.getAttribute('alt')!.startsWith(alt))).toBe(true);
+  });
+
   it('lays out the CPR pictures two a row in cells 141 high, stretched to them', () => {
     renderRoutes(['/'], ['/sos/rescue/sec1', { id: '7' }]);
-    const first = screen.getByRole('img', { name: '心肺复苏术 1' });
+    const first = screen.getByRole('img', { name: /^心肺复苏术 1：/ });
     expect(first.parentElement).toHaveStyle({ gridTemplateColumns: '1fr 1fr', gridAutoRows: '141px' });
     expect(first).toHaveStyle({ width: '100%', height: '100%' });
   });

@@ -7,7 +7,8 @@ import { inspectorBackend, pickPhotos, posted } from './inspectorTesting';
 
 const ADD = '/user/inspectorLogAdd';
 const upload = (n: number) => `http://fake.local/api/uploads/${n.toString(16).padStart(16, '0')}.png`;
-const tiles = () => within(screen.getByRole('list', { name: '照片' })).queryAllByRole('listitem');
+const tiles = () =>
+  within(screen.getByRole('list', { name: '照片' })).queryAllByRole('img', { name: /^照片\d+$/ });
 
 async function open() {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -1,0 +1,118 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { freshStack, openApp, pushRoute, signIn, snap } from './stack';
+import { expectScreen, picker, topScreen } from './pages/screens';
+import { UserCentre } from './pages/userCentre';
+
+const stack = freshStack();
+
+async function signedInHome(page: Page): Promise<void> {
+  await openApp(page, stack);
+  await signIn(page, stack, 102);
+  await pushRoute(page, '/', { isInit: true });
+  await expect(page.getByRole('button', { name: '个人中心' })).toBeVisible();
+}
+
+const holdsFocus = (layer: Locator) =>
+  expect.poll(() => layer.evaluate((el) => el.contains(document.activeElement)), { message: 'focus inside' });
+
+/** Presses Tab (or Shift+Tab) `times` times; focus never leaves `layer`. */
+async function tabAround(page: Page, layer: Locator, times: number, key = 'Tab'): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    expect(await layer.evaluate((el) => el.contains(document.activeElement)), `${key} ${i + 1}`).toBe(true);
+  }
+}
+
+/** Tabs until the focused control reads `name`, then presses Enter. */
+async function pressInside(page: Page, layer: Locator, name: string): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    const text = await page.evaluate(() =>
+      (
+        document.activeElement?.getAttribute('aria-label') ??
+        document.activeElement?.textContent ??
+        ''
+      ).trim(),
+    );
+    if (text === name) {
+      await page.keyboard.press('Enter');
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  await holdsFocus(layer);
+  throw new Error(`no "${name}" reached by Tab`);
+}
+
+test('a dialog takes focus, keeps Tab inside, and Escape gives focus back to its row', async ({ page }) => {
+  await signedInHome(page);
+  const centre = new UserCentre(page);
+  await centre.openFromHome();
+  await centre.openProfile();
+  const row = topScreen(page).getByRole('button', { name: /^性别 / });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '选择性别' });
+  await expect(dialog).toBeVisible();
+  await holdsFocus(dialog);
+  await tabAround(page, dialog, 4);
+  await tabAround(page, dialog, 4, 'Shift+Tab');
+  await snap(page, 'keyboard-dialog');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(row).toBeFocused();
+});
+
+test('the wheel: focus inside, "确定" reached by Tab and pressed with Enter, focus back on its row', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  const centre = new UserCentre(page);
+  await centre.openFromHome();
+  await centre.openProfile();
+  const row = topScreen(page).getByRole('button', { name: /^出生日期 / });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(picker(page)).toBeVisible();
+  await holdsFocus(picker(page));
+  await tabAround(page, picker(page), 3);
+  await snap(page, 'keyboard-wheel');
+  await pressInside(page, picker(page), '确定');
+  await expect(picker(page)).toBeHidden();
+  await expect(row).not.toContainText('请选择');
+  await expect(row).toBeFocused();
+});
+
+test('a screen layer takes focus, keeps Tab inside, and its close gives focus back', async ({ page }) => {
+  await signedInHome(page);
+  await pushRoute(page, '/sos/rescue/sec3', { id: '1' });
+  await expectScreen(page, '脑卒中“FAST”判断法');
+  const end = topScreen(page).getByRole('button', { name: '结束救援' });
+  await end.focus();
+  await page.keyboard.press('Enter');
+  const layer = page.getByRole('dialog', { name: '是否结束救援' });
+  await expect(layer).toBeVisible();
+  await holdsFocus(layer);
+  await snap(page, 'keyboard-end-confirm');
+  await tabAround(page, layer, 3);
+  await tabAround(page, layer, 3, 'Shift+Tab');
+  await pressInside(page, layer, '关闭');
+  await expect(layer).toHaveCount(0);
+  await expect(end).toBeFocused();
+});
+
+test('the avatar sheet takes focus, keeps Tab inside, and "取消" gives focus back', async ({ page }) => {
+  await signedInHome(page);
+  const centre = new UserCentre(page);
+  await centre.openFromHome();
+  await centre.openAvatar();
+  const change = topScreen(page).getByRole('button', { name: '更换头像' });
+  await change.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('menu', { name: '更换头像' });
+  await expect(sheet).toBeVisible();
+  await holdsFocus(sheet);
+  await tabAround(page, sheet, 4);
+  await pressInside(page, sheet, '取消');
+  await expect(sheet).toHaveCount(0);
+  await expect(change).toBeFocused();
+});
