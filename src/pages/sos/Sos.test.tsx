@@ -315,7 +315,7 @@ describe('scene report', () => {
     expect(hub.toast()).toBe('提交成功!');
     expect(hub.posted('/sos/takePhoto')).toEqual([{ id: hub.id, imgs: sent, symptoms: '3' }]);
     tap(button('拍照'));
-    expect(within(hub.layer()).getAllByRole('listitem')).toHaveLength(1);
+    expect(within(hub.layer()).getAllByRole('img', { name: /^照片\d+$/ })).toHaveLength(1);
     expect(chip('胸痛')).toHaveAttribute('aria-pressed', 'false');
     expect(chip('意识丧失')).toHaveAttribute('aria-pressed', 'true');
     tap(button('提交'));
