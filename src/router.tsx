@@ -11,6 +11,7 @@ import { Guide } from './pages/Guide';
 import { Index } from './pages/Index';
 import { lazyPage, setLoadFailureHandler } from './platform/lazyPage';
 import { win } from './utils/win';
+import { ProfilePage } from './pages/user/ProfilePage';
 
 const Login = lazyPage(() => import('./pages/Login').then((m) => m.Login));
 const LoginSms = lazyPage(() => import('./pages/LoginSms').then((m) => m.LoginSms));
@@ -92,6 +93,7 @@ const lazyPages = [
   About,
   VolunteerApply,
   Avatar,
+  ProfilePage,
   Inspector,
   DeviceAlertDetail,
   InspectorLogDetail,

@@ -10,7 +10,7 @@ import { plainButton } from '../../widgets/buttonStyles';
 import type { AgreementType } from '../../widgets/AgreementRow';
 import { Chevron } from '../../widgets/FormRows';
 import { BottomBar } from '../../widgets/BottomBar';
-import { Profile } from './Profile';
+import { ProfilePage } from './ProfilePage';
 import { copyUserRecord, isUserRecord, loadUser } from './userRecord';
 
 export type { UserRecord } from './userRecord';
@@ -117,7 +117,7 @@ export class UserWidgetState extends State<RouteArgs> {
   }
 
   async openProfile(): Promise<void> {
-    await this.context.navigator.push(new Route(() => <Profile />));
+    await this.context.navigator.push(new Route(() => <ProfilePage />));
     void this._getUser();
   }
 
