@@ -234,6 +234,26 @@ export const Router = {
     return Promise.all([User.preload(), Login.preload(), Sos.preload()]);
   },
 
+  /**
+   * Fetches the other screens one tap from the home screen and from the user centre, so that their first
+   * open does not wait for the network. A failed fetch is tried again by the screen's push.
+   */
+  warmNext(): Promise<unknown> {
+    const next = [
+      Article,
+      AedUp,
+      AedDetail,
+      AedError,
+      VolunteerApply,
+      Rescue,
+      Aed,
+      Inspector,
+      Setting,
+      About,
+    ];
+    return Promise.allSettled(next.map((page) => page.preload()));
+  },
+
   /** Fetches every page's module (tests that render pages at once). */
   preloadAll(): Promise<unknown> {
     return Promise.all(lazyPages.map((page) => page.preload()));
