@@ -220,7 +220,7 @@ async function measureOpens(browser: Browser, url: string, backend: Backend): Pr
 
   for (const screen of SCREENS.slice(0, 2)) {
     for (const round of ['Cold', 'Warm']) {
-      out[screen.key + round] = await timeOpen(page, screen.title, () =>
+      out[screen.key + round + 'Ms'] = await timeOpen(page, screen.title, () =>
         page.getByRole('button', { name: screen.button }).click(),
       );
       await backHome(page);
@@ -237,7 +237,7 @@ async function measureOpens(browser: Browser, url: string, backend: Backend): Pr
   await top().getByRole('button', { name: '巡检管理' }).waitFor();
   await page.waitForTimeout(500);
   for (const round of ['Cold', 'Warm']) {
-    out['inspector' + round] = await timeOpen(page, '巡检管理', () =>
+    out['inspector' + round + 'Ms'] = await timeOpen(page, '巡检管理', () =>
       top().getByRole('button', { name: '巡检管理' }).click(),
     );
     await page.keyboard.press('Escape');
@@ -344,6 +344,10 @@ async function main(): Promise<void> {
         const start = await measureStart(browser, servers[which].url);
         const opens = await measureOpens(browser, servers[which].url, servers[which].backend);
         results[which].push({ ...start, ...opens });
+        console.log(
+          which,
+          JSON.stringify(opens, (_k, v) => (typeof v === 'number' ? Math.round(v) : v)),
+        );
       }
       process.stdout.write(`run ${i + 1}/${runs} done\n`);
     }
