@@ -250,6 +250,7 @@ export const Router = {
       Inspector,
       Setting,
       About,
+      ProfilePage,
     ];
     return Promise.allSettled(next.map((page) => page.preload()));
   },
