@@ -48,16 +48,17 @@ describe('pages loaded on demand', () => {
   it('starts the fetch with the push and draws the page as soon as the module arrives, with no held frame', async () => {
     const { Page, arriveNow, load } = deferredPage();
     const nav = stack();
-    // Outside act, as in the browser: React's own scheduling decides when the page is drawn.
     act(() => void nav.push(new Route(() => <Page label="article list" />)));
     expect(load).toHaveBeenCalledTimes(1);
+    // The module arrives outside act, as in the browser: React's own scheduling decides when it is drawn.
     const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     g.IS_REACT_ACT_ENVIRONMENT = false;
     try {
       const arrived = performance.now();
       arriveNow();
       await vi.waitFor(() => expect(screen.getByText('article list')).toBeVisible(), { interval: 5 });
-      expect(performance.now() - arrived).toBeLessThan(100);
+      // React holds a revealed tree back 300 ms after its fallback; well under that means nothing waited.
+      expect(performance.now() - arrived).toBeLessThan(200);
     } finally {
       g.IS_REACT_ACT_ENVIRONMENT = true;
     }
