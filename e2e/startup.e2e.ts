@@ -106,3 +106,26 @@ test('the start screen loads no screen module and no map code before it is drawn
     .toEqual(['Login', 'Sos', 'User', 'leafletRenderer']);
   expect((await chunks()).filter((c) => c.early)).toEqual([]);
 });
+
+test('the screens a tap away from the home screen are fetched while it is idle: their first open fetches no code', async ({
+  page,
+}) => {
+  await homeScreen(page);
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.split('/').pop()!.split('-')[0]),
+    );
+  await expect
+    .poll(scripts, { timeout: 10_000 })
+    .toEqual(expect.arrayContaining(['Article', 'AedUp', 'Inspector']));
+  const before = (await scripts()).length;
+  await page.getByRole('button', { name: '急救知识' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: '急救知识', exact: true })).toBeVisible();
+  await pressBack(page);
+  await page.getByRole('button', { name: '上传AED' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: '上传AED信息', exact: true })).toBeVisible();
+  expect(await scripts()).toHaveLength(before);
+});

@@ -1,13 +1,14 @@
-// Start-up benchmark: builds this tree and a baseline git ref, serves each build compressed with the fake
-// backend, and measures both in interleaved runs in a phone-sized Chromium with a 4x slower CPU.
+// Benchmark: builds this tree and a baseline git ref, serves each build compressed with the fake backend,
+// and measures both in interleaved runs in a phone-sized Chromium with a 4x slower CPU: the start, the
+// first and second open of three screens loaded on demand, a 200 KB article, and the rescue hub's chunks.
 // Usage: npm run bench -- [baseline ref] [--runs N]. Not part of npm test.
 import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, statSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { PHONE, chromiumPath } from '../e2e/phone';
 import { createServer as createBackend } from '../fake-backend/server';
 
@@ -22,7 +23,23 @@ interface Figures {
   startJsBytes: number;
   homeMs: number;
   longTaskMs: number;
+  articlesColdMs: number;
+  articlesWarmMs: number;
+  aedUpColdMs: number;
+  aedUpWarmMs: number;
+  inspectorColdMs: number;
+  inspectorWarmMs: number;
+  bigArticleMs: number;
 }
+
+/** The screens opened twice from a fresh page: where the tap goes and the title that shows. */
+const SCREENS = [
+  { key: 'articles', button: '急救知识', title: '急救知识' },
+  { key: 'aedUp', button: '上传AED', title: '上传AED信息' },
+  { key: 'inspector', button: '巡检管理', title: '巡检管理' },
+] as const;
+/** The first fixture article repeated to this size: a long body for the HTML view. */
+const BIG_ARTICLE_BYTES = 200_000;
 
 function git(args: string[], cwd = process.cwd()): string {
   return execFileSync('git', args, { cwd, encoding: 'utf8' }).trim();
@@ -55,7 +72,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a build as a deployment would: gzip, hashed assets cached for good, the API from the fake backend. */
-async function serve(dist: string): Promise<{ url: string; close: () => Promise<void> }> {
+async function serve(dist: string): Promise<{ url: string; backend: Backend; close: () => Promise<void> }> {
   const backend = await createBackend({ logger: false });
   const root = resolve(dist);
   const server: Server = createHttpServer(async (req, res) => {
@@ -89,6 +106,7 @@ async function serve(dist: string): Promise<{ url: string; close: () => Promise<
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
+    backend,
     close: async () => {
       await new Promise((r) => server.close(r));
       await backend.close();
@@ -107,9 +125,35 @@ const PAGE_PROBE = `
     if (b.startAt === null && document.querySelector('.app-route')) b.startAt = performance.now();
     if (b.markersAt === null && document.querySelector('.yl-marker')) b.markersAt = performance.now();
   }).observe(document, { childList: true, subtree: true });
+  // From the next tap to the frame after the top screen shows what is asked for: an h1 with the given
+  // text, or (text null) the HTML view's body.
+  window.__benchOpen = (text) => {
+    let tapAt = null;
+    const onTap = () => (tapAt ??= performance.now());
+    addEventListener('click', onTap, true);
+    const shown = () => {
+      const routes = document.querySelectorAll('.app-route');
+      const top = routes[routes.length - 1];
+      if (!top) return false;
+      if (text === null) return !!top.querySelector('.html-view')?.childElementCount;
+      return [...top.querySelectorAll('h1')].some((h) => h.textContent.trim() === text);
+    };
+    window.__benchOpened = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (tapAt === null || !shown()) return;
+        observer.disconnect();
+        removeEventListener('click', onTap, true);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0));
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  };
 `;
 
-async function measureOnce(browser: Browser, url: string): Promise<Figures> {
+type StartFigures = Pick<Figures, 'startJsBytes' | 'homeMs' | 'longTaskMs'>;
+type OpenFigures = Omit<Figures, keyof StartFigures>;
+
+async function measureStart(browser: Browser, url: string): Promise<StartFigures> {
   const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
@@ -142,6 +186,126 @@ async function measureOnce(browser: Browser, url: string): Promise<Figures> {
   const longTaskMs = probe.longTasks.reduce((sum: number, [, d]: [number, number]) => sum + d, 0);
   await context.close();
   return { startJsBytes, homeMs, longTaskMs };
+}
+
+/** Taps what `tap` taps and waits until the top screen shows `text` (an h1), or the HTML body for null. */
+async function timeOpen(page: Page, text: string | null, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate((t) => (window as any).__benchOpen(t), text);
+  await tap();
+  return page.evaluate(() => (window as any).__benchOpened as Promise<number>);
+}
+
+async function backHome(page: Page): Promise<void> {
+  while ((await page.locator('.app-route').count()) > 1) {
+    const before = await page.locator('.app-route').count();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction((n) => document.querySelectorAll('.app-route').length < n, before);
+  }
+  await page.waitForTimeout(300);
+}
+
+/**
+ * A fresh page's first and second open of each screen in SCREENS (the inspector's from the user centre,
+ * signed in), then the 200 KB article once its screen's code is there (its fixed 300 ms wait included).
+ */
+async function measureOpens(browser: Browser, url: string, backend: Backend): Promise<OpenFigures> {
+  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
+  await context.addInitScript(PAGE_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await page.getByRole('button', { name: '同意' }).click({ timeout: 15_000 });
+  await page.locator('.yl-marker').first().waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  const top = () => page.locator('.app-route').last();
+  const out: Record<string, number> = {};
+
+  for (const screen of SCREENS.slice(0, 2)) {
+    for (const round of ['Cold', 'Warm']) {
+      out[screen.key + round + 'Ms'] = await timeOpen(page, screen.title, () =>
+        page.getByRole('button', { name: screen.button }).click(),
+      );
+      await backHome(page);
+    }
+  }
+
+  // Signed in as the inspector through the sign-in screen, then the workspace from the user centre.
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await top().getByRole('button', { name: '请登录' }).click();
+  await top().getByRole('textbox', { name: '输入手机号码' }).fill('13800000001');
+  await top().getByLabel('输入密码').fill('test1234');
+  await top().getByRole('checkbox', { name: '我已同意' }).check();
+  await top().getByRole('button', { name: '确定' }).click();
+  await top().getByRole('button', { name: '巡检管理' }).waitFor();
+  await page.waitForTimeout(500);
+  for (const round of ['Cold', 'Warm']) {
+    out['inspector' + round + 'Ms'] = await timeOpen(page, '巡检管理', () =>
+      top().getByRole('button', { name: '巡检管理' }).click(),
+    );
+    await page.keyboard.press('Escape');
+    await top().getByRole('button', { name: '巡检管理' }).waitFor();
+    await page.waitForTimeout(300);
+  }
+  await backHome(page);
+
+  // The article screen's code first (a short article), then the long body.
+  await page.getByRole('button', { name: '急救知识' }).click();
+  const row = top().getByRole('list', { name: '文章' }).getByRole('listitem').first().getByRole('button');
+  await row.click();
+  await top().locator('.html-view > *').first().waitFor();
+  await page.keyboard.press('Escape');
+  await row.waitFor();
+  await page.waitForTimeout(300);
+  backend.world.script('/index/getArticleDetail', { body: await bigArticle(backend, url), times: 1 });
+  out.bigArticleMs = await timeOpen(page, null, () => row.click());
+  await context.close();
+  return out as unknown as OpenFigures;
+}
+
+type Backend = Awaited<ReturnType<typeof createBackend>>;
+
+/** The detail reply of the list's first article with its body repeated to BIG_ARTICLE_BYTES. */
+async function bigArticle(backend: Backend, url: string): Promise<string> {
+  const list = await backend.inject({ method: 'GET', url: '/api/index/getArticleList?p=1&perNum=10' });
+  const first = JSON.parse(list.body).articleList.list[0];
+  const detail = await backend.inject({
+    method: 'GET',
+    url: `/api/index/getArticleDetail?id=${first.id}`,
+    headers: { host: new URL(url).host },
+  });
+  const reply = JSON.parse(detail.body);
+  const body: string = reply.article.content;
+  reply.article.content = body.repeat(Math.ceil(BIG_ARTICLE_BYTES / Buffer.byteLength(body)));
+  return JSON.stringify(reply);
+}
+
+/** The gzip size of the chunks that the rescue hub's module needs beyond the start screen's. */
+function hubChunkBytes(dist: string): number {
+  const assets = join(dist, 'assets');
+  const deps = (file: string): string[] =>
+    [...readFileSync(join(assets, file), 'utf8').matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)].map(
+      (m) => m[1],
+    );
+  const closure = (roots: string[]): Set<string> => {
+    const seen = new Set<string>();
+    const walk = (f: string) => {
+      if (seen.has(f)) return;
+      seen.add(f);
+      deps(f).forEach(walk);
+    };
+    roots.forEach(walk);
+    return seen;
+  };
+  // The entry script and its module preloads, as index.html names them.
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const start = closure([...html.matchAll(/\/assets\/([\w.-]+\.js)"/g)].map((m) => m[1]));
+  const hub = readdirSync(assets).find((f) => /^Sos-[\w-]+\.js$/.test(f));
+  if (!hub) throw new Error('no rescue hub chunk in ' + assets);
+  let bytes = 0;
+  for (const f of closure([hub]))
+    if (!start.has(f)) bytes += gzipSync(readFileSync(join(assets, f)), { level: 9 }).length;
+  return bytes;
 }
 
 function median(values: number[]): number {
@@ -180,7 +344,13 @@ async function main(): Promise<void> {
     const results: Record<'this' | 'base', Figures[]> = { this: [], base: [] };
     for (let i = 0; i < runs; i++) {
       for (const which of i % 2 ? (['base', 'this'] as const) : (['this', 'base'] as const)) {
-        results[which].push(await measureOnce(browser, servers[which].url));
+        const start = await measureStart(browser, servers[which].url);
+        const opens = await measureOpens(browser, servers[which].url, servers[which].backend);
+        results[which].push({ ...start, ...opens });
+        console.log(
+          which,
+          JSON.stringify(opens, (_k, v) => (typeof v === 'number' ? Math.round(v) : v)),
+        );
       }
       process.stdout.write(`run ${i + 1}/${runs} done\n`);
     }
@@ -188,10 +358,18 @@ async function main(): Promise<void> {
     await servers.this.close();
     await servers.base.close();
 
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
     const rows: Array<[string, keyof Figures, (n: number) => string]> = [
       ['start screen JS transferred', 'startJsBytes', (n) => `${(n / 1024).toFixed(1)} KiB`],
       ['second start to home markers, less 3 s of fixed waits', 'homeMs', (n) => `${n.toFixed(0)} ms`],
       ['long tasks on a second start (total)', 'longTaskMs', (n) => `${n.toFixed(0)} ms`],
+      ['article list, first open: tap to title', 'articlesColdMs', ms],
+      ['article list, second open', 'articlesWarmMs', ms],
+      ['AED upload, first open: tap to title', 'aedUpColdMs', ms],
+      ['AED upload, second open', 'aedUpWarmMs', ms],
+      ['inspector workspace, first open: tap to title', 'inspectorColdMs', ms],
+      ['inspector workspace, second open', 'inspectorWarmMs', ms],
+      ['200 KB article: tap to body drawn (300 ms fixed wait included)', 'bigArticleMs', ms],
     ];
     console.log(`\nmedians of ${runs} interleaved runs (CPU ${CPU_SLOWDOWN}x slower, 390 x 844):`);
     console.log(['figure', 'this tree', 'baseline', 'ratio'].join(' | '));
@@ -200,6 +378,16 @@ async function main(): Promise<void> {
       const b = median(results.base.map((r) => r[key]));
       console.log([label, fmt(a), fmt(b), b ? (a / b).toFixed(2) : '-'].join(' | '));
     }
+    const hub = [hubChunkBytes(join(work, 'dist-this')), hubChunkBytes(join(work, 'dist-base'))];
+    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+    console.log(
+      [
+        'rescue hub chunks beyond the start, gzip',
+        kib(hub[0]),
+        kib(hub[1]),
+        (hub[0] / hub[1]).toFixed(2),
+      ].join(' | '),
+    );
   } finally {
     try {
       git(['worktree', 'remove', '--force', baseTree]);

@@ -19,10 +19,13 @@ export function main(): void {
   installTestHooks();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   StatusBar.set();
-  // While the logo shows: fetch the map's drawing code and the screens the home screen is likely to open.
+  // While the logo shows: fetch the map's drawing code and the screens the home screen is likely to open,
+  // then, when the page is idle again, the other screens a tap away.
   whenIdle(() => {
     preloadMapRenderer().catch(() => {});
-    Router.warm().catch(() => {});
+    Router.warm()
+      .catch(() => {})
+      .then(() => whenIdle(() => void Router.warmNext()));
   });
 }
 

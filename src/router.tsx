@@ -11,6 +11,7 @@ import { Guide } from './pages/Guide';
 import { Index } from './pages/Index';
 import { lazyPage, setLoadFailureHandler } from './platform/lazyPage';
 import { win } from './utils/win';
+import { ProfilePage } from './pages/user/ProfilePage';
 
 const Login = lazyPage(() => import('./pages/Login').then((m) => m.Login));
 const LoginSms = lazyPage(() => import('./pages/LoginSms').then((m) => m.LoginSms));
@@ -92,6 +93,7 @@ const lazyPages = [
   About,
   VolunteerApply,
   Avatar,
+  ProfilePage,
   Inspector,
   DeviceAlertDetail,
   InspectorLogDetail,
@@ -230,6 +232,27 @@ export const Router = {
   /** Fetches the screens the home screen is likely to open: the user centre, sign-in and the rescue hub. */
   warm(): Promise<unknown> {
     return Promise.all([User.preload(), Login.preload(), Sos.preload()]);
+  },
+
+  /**
+   * Fetches the other screens one tap from the home screen and from the user centre, so that their first
+   * open does not wait for the network. A failed fetch is tried again by the screen's push.
+   */
+  warmNext(): Promise<unknown> {
+    const next = [
+      Article,
+      AedUp,
+      AedDetail,
+      AedError,
+      VolunteerApply,
+      Rescue,
+      Aed,
+      Inspector,
+      Setting,
+      About,
+      ProfilePage,
+    ];
+    return Promise.allSettled(next.map((page) => page.preload()));
   },
 
   /** Fetches every page's module (tests that render pages at once). */

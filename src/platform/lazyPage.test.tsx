@@ -14,7 +14,13 @@ function deferredPage() {
   }
   const chunk = new Promise<typeof Loaded>((resolve) => (arrive = () => resolve(Loaded)));
   const load = vi.fn(() => chunk);
-  return { Page: lazyPage(load), load, mounted, arrive: () => act(async () => arrive()) };
+  return {
+    Page: lazyPage(load),
+    load,
+    mounted,
+    arrive: () => act(async () => arrive()),
+    arriveNow: () => arrive(),
+  };
 }
 
 function stack() {
@@ -36,6 +42,26 @@ describe('pages loaded on demand', () => {
     expect(screen.getByText('user')).toBeVisible();
     act(() => void nav.pop({ done: 1 }));
     await expect(result).resolves.toEqual({ done: 1 });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the fetch with the push and draws the page as soon as the module arrives, with no held frame', async () => {
+    const { Page, arriveNow, load } = deferredPage();
+    const nav = stack();
+    act(() => void nav.push(new Route(() => <Page label="article list" />)));
+    expect(load).toHaveBeenCalledTimes(1);
+    // The module arrives outside act, as in the browser: React's own scheduling decides when it is drawn.
+    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    g.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const arrived = performance.now();
+      arriveNow();
+      await vi.waitFor(() => expect(screen.getByText('article list')).toBeVisible(), { interval: 5 });
+      // React holds a revealed tree back 300 ms after its fallback; well under that means nothing waited.
+      expect(performance.now() - arrived).toBeLessThan(200);
+    } finally {
+      g.IS_REACT_ACT_ENVIRONMENT = true;
+    }
     expect(load).toHaveBeenCalledTimes(1);
   });
 

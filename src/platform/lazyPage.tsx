@@ -1,4 +1,4 @@
-import { Component, lazy, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { RouteContextReact, type RouteContext } from './navigator';
 
 export interface LazyPage<P extends object> {
@@ -15,30 +15,10 @@ export function setLoadFailureHandler(handler: typeof onLoadFailure): void {
   onLoadFailure = handler;
 }
 
-/** Catches a failed fetch of its page's module: the page draws nothing and the failure is reported once. */
-class LoadBoundary extends Component<
-  { context: RouteContext | null; onFailure: () => void; children: ReactNode },
-  { failed: boolean }
-> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    this.props.onFailure();
-    onLoadFailure(this.props.context, error);
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 /**
- * A page whose module loads on first use. Until then it suspends (the route's fallback shows); once the
- * module is there, pages made later render it at once, without a suspended first frame.
+ * A page whose module loads on first use. The first page made starts the fetch and shows the loading page
+ * until the module is there, then draws it in the very next frame (it never suspends, so nothing holds the
+ * page back for a fallback's minimum time). Pages made once the module is there render it at once.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
@@ -52,24 +32,30 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         throw error;
       },
     ));
-  const makeLoader = () => lazy(() => preload().then((c) => ({ default: c })));
-  // One loader for every page made while the module is missing (React's retries of a suspended page reuse
-  // it, so a failure is final for that page); after a failure the next page gets a fresh one.
-  let loader = makeLoader();
   function Page(props: P) {
     const context = useContext(RouteContextReact);
     // Chosen once per page so a later render never swaps the component (and loses its state).
-    const [Loaded] = useState<ComponentType<P> | null>(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    // The fetch starts with the page's first render; its outcome is this page's for good.
+    const [module] = useState(() => {
+      if (loaded) return null;
+      const p = preload();
+      p.catch(() => {});
+      return p;
+    });
+    useEffect(() => {
+      if (!module) return;
+      let live = true;
+      module.then(
+        (component) => live && setLoaded(() => component),
+        (error: unknown) => live && onLoadFailure(context, error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [module, context]);
     if (Loaded) return <Loaded {...props} />;
-    const Suspending = loader as unknown as ComponentType<P>;
-    const failed = () => {
-      if (loader === (Suspending as unknown)) loader = makeLoader();
-    };
-    return (
-      <LoadBoundary context={context} onFailure={failed}>
-        <Suspending {...props} />
-      </LoadBoundary>
-    );
+    return <div className="app-route-loading" aria-busy="true" />;
   }
   Page.preload = preload;
   return Page;

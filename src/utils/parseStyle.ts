@@ -72,22 +72,55 @@ function literalThenValue(literal: string, skip = 0): Declaration {
 }
 
 const ALIGN = literalThenWord('text-align: ', ['center', 'left', 'right']);
+const COLOR_VALUE = literalThenValue('color: #', 1);
 const COLOR: Declaration = (text, t, tail) =>
-  t < text.length && text.charCodeAt(t) !== 45 ? literalThenValue('color: #', 1)(text, t, tail) : null;
+  t < text.length && text.charCodeAt(t) !== 45 ? COLOR_VALUE(text, t, tail) : null;
 const BACKGROUND = literalThenValue('background-color: #');
 const DECORATION = literalThenWord('text-decoration: ', ['underline', 'line-through']);
 
-/** out[i]: the first j ≥ i where `hit(j)`, else `none`; defined for i up to n + 2. */
-function nextTable(n: number, hit: (i: number) => boolean, none: number): Int32Array {
+/** The literal each declaration starts with, and how far after the declaration's start it stands. */
+const LITERALS = new Map<Declaration, [string, number]>([
+  [ALIGN, ['text-align: ', 0]],
+  [COLOR, ['color: #', 1]],
+  [BACKGROUND, ['background-color: #', 0]],
+  [DECORATION, ['text-decoration: ', 0]],
+]);
+
+/** out[i]: the first hit j ≥ i, else `none`; `hits` ascending, each below n; defined for i up to n + 2. */
+function nextTable(n: number, hits: readonly number[], none: number): Int32Array {
   const out = new Int32Array(n + 3).fill(none);
-  for (let i = n - 1; i >= 0; i--) out[i] = hit(i) ? i : out[i + 1];
+  let from = 0;
+  for (const h of hits) {
+    out.fill(h, from, h + 1);
+    from = h + 1;
+  }
   return out;
 }
 
-/** out[i]: the last j ≤ i where `hit(j)`, else -1. */
-function prevTable(n: number, hit: (i: number) => boolean): Int32Array {
+/** out[i]: the last hit j ≤ i, else -1; `hits` ascending, each below n. */
+function prevTable(n: number, hits: readonly number[]): Int32Array {
   const out = new Int32Array(n + 3).fill(-1);
-  for (let i = 0; i < n + 3; i++) out[i] = i < n && hit(i) ? i : i > 0 ? out[i - 1] : -1;
+  for (let k = 0; k < hits.length; k++) out.fill(hits[k], hits[k], k + 1 < hits.length ? hits[k + 1] : n + 3);
+  return out;
+}
+
+/** Every i where `text` has one of the character codes. */
+function charHits(text: string, a: number, b = a): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === a || c === b) out.push(i);
+  }
+  return out;
+}
+
+/** Every t where `literal` starts at t + skip and `ok(t)` holds, ascending. */
+function literalHits(text: string, literal: string, skip: number, ok: (t: number) => boolean): number[] {
+  const out: number[] = [];
+  for (let p = text.indexOf(literal); p >= 0; p = text.indexOf(literal, p + 1)) {
+    const t = p - skip;
+    if (t >= 0 && ok(t)) out.push(t);
+  }
   return out;
 }
 
@@ -106,16 +139,9 @@ class Tables {
 
   constructor(readonly text: string) {
     this.n = text.length;
-    this.gt = nextTable(this.n, (i) => text.charCodeAt(i) === GT, this.n);
-    this.tail = nextTable(
-      this.n,
-      (i) => {
-        const c = text.charCodeAt(i);
-        return c === 59 || c === 34;
-      },
-      this.n,
-    );
-    this.quote = nextTable(this.n, (i) => text.charCodeAt(i) === 34, this.n);
+    this.gt = nextTable(this.n, charHits(text, GT), this.n);
+    this.tail = nextTable(this.n, charHits(text, 59, 34), this.n);
+    this.quote = nextTable(this.n, charHits(text, 34), this.n);
   }
 
   nameEnd(s: number): number {
@@ -125,9 +151,15 @@ class Tables {
   }
 }
 
+/** Every place where `decl` begins, found through its literal. */
+function declarationHits(tb: Tables, decl: Declaration): number[] {
+  const [literal, skip] = LITERALS.get(decl)!;
+  return literalHits(tb.text, literal, skip, (t) => decl(tb.text, t, tb.tail) !== null);
+}
+
 function alignMatches(tb: Tables): Found[] {
   const { text, n, gt } = tb;
-  const at = nextTable(n, (i) => ALIGN(text, i, tb.tail) !== null, NONE);
+  const at = nextTable(n, declarationHits(tb, ALIGN), NONE);
   const found: Found[] = [];
   let s = text.indexOf('<');
   while (s >= 0 && s < n) {
@@ -153,9 +185,9 @@ function alignMatches(tb: Tables): Found[] {
 
 function classMatches(tb: Tables, decl: Declaration): Found[] {
   const { text, n, gt, tail, quote } = tb;
-  const declAt = (i: number) => decl(text, i, tail) !== null;
-  const next = nextTable(n, declAt, NONE);
-  const prev = prevTable(n, declAt);
+  const hits = declarationHits(tb, decl);
+  const next = nextTable(n, hits, NONE);
+  const prev = prevTable(n, hits);
   // The declaration part (group 4) can start at g: some declaration begins after g with no ">" before it.
   const restAt = (g: number) => g + 1 < n + 3 && next[g + 1] !== NONE && next[g + 1] <= gt[g];
   // The end of a class attribute `class="…" ` at c, or -1.
@@ -169,8 +201,9 @@ function classMatches(tb: Tables, decl: Declaration): Found[] {
     const ce = classEnd(c);
     return ce >= 0 && restAt(ce);
   };
-  const nextClass = nextTable(n, classOk, NONE);
-  const prevClass = prevTable(n, classOk);
+  const classHits = literalHits(text, 'class="', 0, classOk);
+  const nextClass = nextTable(n, classHits, NONE);
+  const prevClass = prevTable(n, classHits);
 
   const found: Found[] = [];
   let s = text.indexOf('<');

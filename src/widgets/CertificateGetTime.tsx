@@ -3,7 +3,8 @@ import { popRoute, type RouteArgs } from '../platform/navigator';
 import { State } from '../platform/State';
 import { useScreenState } from '../platform/useScreenState';
 import { win } from '../utils/win';
-import { Chip, DayPicker, Heading, SelectRow, TickButton } from './FormRows';
+import { DayPicker } from './DayPicker';
+import { Chip, Heading, SelectRow, TickButton } from './FormRows';
 import { Page, TitleBar } from './TitleBar';
 import { palette } from '../utils/palette';
 

@@ -1,6 +1,4 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import { DatePicker } from 'antd-mobile';
-import { useModalBack, usePickerKeyboard, usePopupContainer } from '../platform/modalBack';
 import { IconButton } from './IconButton';
 import { palette } from '../utils/palette';
 
@@ -158,33 +156,5 @@ export function Chip(props: { text: string; selected: boolean; onTap: () => void
     >
       {props.text}
     </button>
-  );
-}
-
-const FIRST_DAY = new Date(1900, 0, 1);
-
-/** The toolkit's day picker, from 1 January 1900 to `max`, opening on `openAt`. */
-export function DayPicker(props: {
-  visible: boolean;
-  openAt: Date;
-  max: Date;
-  onClose: () => void;
-  onPick: (date: Date) => void;
-}) {
-  useModalBack(props.visible, props.onClose);
-  usePickerKeyboard(props.visible);
-  const container = usePopupContainer();
-  return (
-    <DatePicker
-      getContainer={container}
-      visible={props.visible}
-      min={FIRST_DAY}
-      max={props.max}
-      value={props.openAt}
-      precision="day"
-      destroyOnClose
-      onClose={props.onClose}
-      onConfirm={(date) => props.onPick(date)}
-    />
   );
 }

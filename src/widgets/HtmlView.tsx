@@ -79,12 +79,27 @@ export function renderHtml(html: string, styles: StyleMap): DocumentFragment {
       ADD_FORBID_CONTENTS: ['button', 'select', 'textarea', 'option', 'optgroup', 'datalist'],
       RETURN_DOM_FRAGMENT: true,
     }) ?? document.createDocumentFragment();
-  const rules = [...styles].map(([selector, style]) => ({ classes: selectorClasses(selector), style }));
+  // Each rule is filed under one of its classes, so an element looks up only the rules its own classes
+  // name; the ones that match apply in the map's order, as a scan of the whole map would.
+  const byClass = new Map<string, Array<{ order: number; classes: string[]; style: TextStyle }>>();
+  let order = 0;
+  for (const [selector, style] of styles) {
+    const classes = selectorClasses(selector);
+    const last = classes[classes.length - 1];
+    if (last === undefined) continue;
+    let bucket = byClass.get(last);
+    if (!bucket) byClass.set(last, (bucket = []));
+    bucket.push({ order: order++, classes, style });
+  }
   for (const el of fragment.querySelectorAll<HTMLElement>('[class]')) {
-    for (const rule of rules) {
-      if (rule.classes.length > 0 && rule.classes.every((c) => el.classList.contains(c)))
-        applyStyle(el, rule.style);
+    const matched: Array<{ order: number; style: TextStyle }> = [];
+    for (const c of el.classList) {
+      for (const rule of byClass.get(c) ?? []) {
+        if (rule.classes.every((k) => el.classList.contains(k))) matched.push(rule);
+      }
     }
+    if (matched.length > 1) matched.sort((a, b) => a.order - b.order);
+    for (const rule of matched) applyStyle(el, rule.style);
     // The styles are applied by now; the backend's own classes go.
     const kept = [...el.classList].filter((c) => REWRITE_CLASS.test(c));
     if (kept.length > 0) el.className = kept.join(' ');

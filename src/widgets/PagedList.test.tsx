@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, fireEvent } from '@testing-library/react';
 import { State } from '../platform/State';
 import { Common } from '../utils/Common';
@@ -281,5 +281,30 @@ describe('PagedList', () => {
     fireEvent.scroll(list);
     await settle();
     expect(sent(out)).toEqual([':1', ':2']);
+  });
+
+  it('measures its scroll range when its rows change, not on every redraw', async () => {
+    const out = heldTransport();
+    const owner = new Owner(undefined);
+    await run(owner, out, [['reload'], ['ok', 0, 45]]);
+    let measured = 0;
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(() => {
+      measured++;
+      return 1000;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(500);
+    const view = (header: string) => (
+      <PagedListView list={owner.list} header={header} renderRow={(row) => <span>{row}</span>} />
+    );
+    const { rerender } = render(view('a'));
+    const first = measured;
+    expect(first).toBeGreaterThan(0);
+    rerender(view('b'));
+    rerender(view('c'));
+    expect(measured).toBe(first);
+    await run(owner, out, [['next'], ['ok', 1, 45]]);
+    rerender(view('d'));
+    expect(measured).toBeGreaterThan(first);
+    vi.restoreAllMocks();
   });
 });

@@ -136,12 +136,14 @@ export class PagedList<Row> {
  * reaches the end of the range, and while the rows do not fill it. Returns the scroll handler.
  */
 export function usePagedScroll(ref: RefObject<HTMLElement | null>, list: PagedList<unknown>): () => void {
-  // A range that does not overflow cannot be scrolled to its end: fill it.
+  // A range that does not overflow cannot be scrolled to its end: fill it. Measured only when the rows
+  // change (a measure forces a layout).
+  const { rows, hasMore } = list;
+  const count = rows.length;
   useEffect(() => {
     const el = ref.current;
-    if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight + 1 && list.hasMore)
-      void list.getList(0);
-  });
+    if (hasMore && el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight + 1) void list.getList(0);
+  }, [ref, list, rows, count, hasMore]);
 
   return () => {
     const el = ref.current;

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { CascadePicker, type CascadePickerOption } from 'antd-mobile';
 import { useModalBack, usePickerKeyboard, usePopupContainer } from '../platform/modalBack';
 
@@ -83,6 +83,10 @@ export function WheelPicker(props: {
   const container = usePopupContainer();
   const tree = useMemo(() => options(rows), [rows]);
   const start = useMemo(() => firstPath(rows), [rows]);
+  // Nothing is drawn (nor its sheet set up) before the wheel first opens.
+  const [opened, setOpened] = useState(props.visible);
+  if (props.visible && !opened) setOpened(true);
+  if (!opened) return null;
   return (
     <CascadePicker
       getContainer={container}

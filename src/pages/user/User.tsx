@@ -11,7 +11,7 @@ import { TAP_BOX } from '../../widgets/IconButton';
 import type { AgreementType } from '../../widgets/AgreementRow';
 import { Chevron } from '../../widgets/FormRows';
 import { BottomBar } from '../../widgets/BottomBar';
-import { Profile } from './Profile';
+import { ProfilePage } from './ProfilePage';
 import { copyUserRecord, isUserRecord, loadUser } from './userRecord';
 import { palette, shade } from '../../utils/palette';
 
@@ -119,7 +119,7 @@ export class UserWidgetState extends State<RouteArgs> {
   }
 
   async openProfile(): Promise<void> {
-    await this.context.navigator.push(new Route(() => <Profile />));
+    await this.context.navigator.push(new Route(() => <ProfilePage />));
     void this._getUser();
   }
 

@@ -6,8 +6,8 @@ import {
   type VideoEngine,
   type VideoEngineEventHandler,
 } from '../videoEngine';
-import { deriveFrameKey, frameCipherStream, type CipherMode, type EncodedFrame } from './frameCipher';
-import type { CipherOptions } from './frameWorker';
+import type { CipherMode, EncodedFrame } from './frameCipher';
+import type { CipherOptions, CipherStreams } from './frameWorker';
 
 export interface WebVideoEngineOptions {
   /** The relay's WebSocket address (ws: or wss:). */
@@ -450,16 +450,15 @@ export class WebVideoEngine implements VideoEngine {
     if (!this.secret || !this.channel || peer.ciphered.has(target)) return;
     peer.ciphered.add(target);
     const options: CipherOptions = { mode, secret: this.secret, channel: this.channel };
+    this.worker ??= new Worker(new URL('./frameWorker.ts', import.meta.url), { type: 'module' });
     if (hasScriptTransform()) {
-      this.worker ??= new Worker(new URL('./frameWorker.ts', import.meta.url), { type: 'module' });
       target.transform = new RTCRtpScriptTransform(this.worker, options);
       return;
     }
+    // The encoded streams go to the worker, so the page's thread does no cipher work.
     const { readable, writable } = target.createEncodedStreams!();
-    readable
-      .pipeThrough(frameCipherStream(deriveFrameKey(options.secret, options.channel), mode))
-      .pipeTo(writable)
-      .catch((e) => console.log(`video: frame transform ended: ${String(e)}`));
+    const streams: CipherStreams = { readable, writable, options };
+    this.worker.postMessage(streams, [readable, writable]);
   }
 
   /** Sends the local tracks on the peer's transceivers, each sender behind the cipher. */
