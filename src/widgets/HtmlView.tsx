@@ -120,6 +120,20 @@ function parseInert(html: string): HTMLElement | null {
   return body;
 }
 
+/** A body parsed ahead of its drawing, for the view that draws that very text. */
+let parsedAhead: { html: string; body: HTMLElement | null } | null = null;
+
+/** Parses `html` now (in a wait before it is shown), so that drawing it is left only the cleaning. */
+export function prepareHtml(html: string): void {
+  parsedAhead = { html, body: parseInert(html) };
+}
+
+function parsed(html: string): HTMLElement | null {
+  const ahead = parsedAhead;
+  parsedAhead = null;
+  return ahead?.html === html ? ahead.body : parseInert(html);
+}
+
 /** Elements cleaned in one go: about a screenful of an article, and a short task on a slow phone. */
 const PART_ELEMENTS = 200;
 
@@ -167,7 +181,7 @@ export function HtmlView(props: { html: string; styles: StyleMap; onImageTap?: (
     const view = box.current;
     if (!view) return;
     // A long body is drawn a part at a time: the first part now, the rest in the tasks that follow.
-    const source = parseInert(html);
+    const source = parsed(html);
     const style = styler(styles);
     if (source?.firstChild) view.replaceChildren(takePart(source, style, PART_ELEMENTS));
     else view.replaceChildren();
@@ -181,8 +195,13 @@ export function HtmlView(props: { html: string; styles: StyleMap; onImageTap?: (
       if (source.firstChild) timer = setTimeout(next, 0);
       else view.removeAttribute('aria-busy');
     };
-    let timer = setTimeout(next, 0);
-    return () => clearTimeout(timer);
+    // The first part is painted before the next is made.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(next, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
     // `key` stands for the map's content, which can change in place.
   }, [html, styles, key]);
 

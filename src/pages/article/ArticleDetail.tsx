@@ -11,7 +11,7 @@ import { toText } from '../../utils/http';
 import { initialStyles, parseStyle, type StyleMap } from '../../utils/parseStyle';
 import { TapGuard } from '../../utils/tapGuard';
 import { win } from '../../utils/win';
-import { HtmlView } from '../../widgets/HtmlView';
+import { HtmlView, prepareHtml } from '../../widgets/HtmlView';
 import { tapArea } from '../../widgets/IconButton';
 import { PagedList, usePagedScroll } from '../../widgets/PagedList';
 import { Page, TitleBar } from '../../widgets/TitleBar';
@@ -186,7 +186,7 @@ export class ArticleDetailState extends State<RouteArgs> {
       0,
       { milliSec: 300 },
     );
-    // The rewrite is done while the delay runs, so that only the drawing is left when it ends.
+    // The rewrite and the parse are done while the delay runs, so that only the drawing is left when it ends.
     const ahead: { content: string; html?: string } = { content: this.article.content };
     this.ahead = ahead;
     // After the frame that draws the article's head.
@@ -195,6 +195,7 @@ export class ArticleDetailState extends State<RouteArgs> {
         if (!this.mounted || this.ahead !== ahead) return;
         try {
           ahead.html = this.rewrite(ahead.content);
+          prepareHtml(ahead.html);
         } catch {
           // Left to the delayed rewrite, which throws it as before.
         }
