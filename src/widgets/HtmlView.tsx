@@ -134,7 +134,9 @@ function parsed(html: string): HTMLElement | null {
   return ahead?.html === html ? ahead.body : parseInert(html);
 }
 
-/** Elements cleaned in one go: about a screenful of an article, and a short task on a slow phone. */
+/** Elements drawn first: some two screenfuls of an article on a phone. */
+const FIRST_PART_ELEMENTS = 60;
+/** Elements cleaned in each later task: a short task on a slow phone. */
 const PART_ELEMENTS = 200;
 
 /**
@@ -183,7 +185,7 @@ export function HtmlView(props: { html: string; styles: StyleMap; onImageTap?: (
     // A long body is drawn a part at a time: the first part now, the rest in the tasks that follow.
     const source = parsed(html);
     const style = styler(styles);
-    if (source?.firstChild) view.replaceChildren(takePart(source, style, PART_ELEMENTS));
+    if (source?.firstChild) view.replaceChildren(takePart(source, style, FIRST_PART_ELEMENTS));
     else view.replaceChildren();
     if (!source?.firstChild) {
       view.removeAttribute('aria-busy');
