@@ -136,7 +136,7 @@ function parsed(html: string): HTMLElement | null {
 
 /** Elements drawn first: some two screenfuls of an article on a phone. */
 const FIRST_PART_ELEMENTS = 60;
-/** Elements cleaned in each later task: a short task on a slow phone. */
+/** Elements cleaned in the next task, a short one on a slow phone; each later part is twice the last. */
 const PART_ELEMENTS = 200;
 
 /**
@@ -192,8 +192,10 @@ export function HtmlView(props: { html: string; styles: StyleMap; onImageTap?: (
       return;
     }
     view.setAttribute('aria-busy', 'true');
+    let size = PART_ELEMENTS;
     const next = () => {
-      view.append(takePart(source, style, PART_ELEMENTS));
+      view.append(takePart(source, style, size));
+      size *= 2;
       if (source.firstChild) timer = setTimeout(next, 0);
       else view.removeAttribute('aria-busy');
     };
