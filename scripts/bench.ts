@@ -30,6 +30,7 @@ interface Figures {
   inspectorColdMs: number;
   inspectorWarmMs: number;
   bigArticleMs: number;
+  bigArticleWholeMs: number;
 }
 
 /** The screens opened twice from a fresh page: where the tap goes and the title that shows. */
@@ -126,7 +127,7 @@ const PAGE_PROBE = `
     if (b.markersAt === null && document.querySelector('.yl-marker')) b.markersAt = performance.now();
   }).observe(document, { childList: true, subtree: true });
   // From the next tap to the frame after the top screen shows what is asked for: an h1 with the given
-  // text, or (text null) the HTML view's body.
+  // text, the HTML view's body (text null), or the whole body, no part still to come (text "").
   window.__benchOpen = (text) => {
     let tapAt = null;
     const onTap = () => (tapAt ??= performance.now());
@@ -135,7 +136,9 @@ const PAGE_PROBE = `
       const routes = document.querySelectorAll('.app-route');
       const top = routes[routes.length - 1];
       if (!top) return false;
-      if (text === null) return !!top.querySelector('.html-view')?.childElementCount;
+      const view = top.querySelector('.html-view');
+      if (text === null) return !!view?.childElementCount;
+      if (text === '') return !!view?.childElementCount && !view.hasAttribute('aria-busy');
       return [...top.querySelectorAll('h1')].some((h) => h.textContent.trim() === text);
     };
     window.__benchOpened = new Promise((resolve) => {
@@ -145,7 +148,7 @@ const PAGE_PROBE = `
         removeEventListener('click', onTap, true);
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0));
       });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
     });
   };
 `;
@@ -206,7 +209,8 @@ async function backHome(page: Page): Promise<void> {
 
 /**
  * A fresh page's first and second open of each screen in SCREENS (the inspector's from the user centre,
- * signed in), then the 200 KB article once its screen's code is there (its fixed 300 ms wait included).
+ * signed in), then the 200 KB article once its screen's code is there (its fixed 300 ms wait included),
+ * opened twice: to the body drawn, then to the whole body in place.
  */
 async function measureOpens(browser: Browser, url: string, backend: Backend): Promise<OpenFigures> {
   const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
@@ -257,8 +261,14 @@ async function measureOpens(browser: Browser, url: string, backend: Backend): Pr
   await page.keyboard.press('Escape');
   await row.waitFor();
   await page.waitForTimeout(300);
-  backend.world.script('/index/getArticleDetail', { body: await bigArticle(backend, url), times: 1 });
+  const big = await bigArticle(backend, url);
+  backend.world.script('/index/getArticleDetail', { body: big, times: 1 });
   out.bigArticleMs = await timeOpen(page, null, () => row.click());
+  await page.keyboard.press('Escape');
+  await row.waitFor();
+  await page.waitForTimeout(300);
+  backend.world.script('/index/getArticleDetail', { body: big, times: 1 });
+  out.bigArticleWholeMs = await timeOpen(page, '', () => row.click());
   await context.close();
   return out as unknown as OpenFigures;
 }
@@ -370,6 +380,7 @@ async function main(): Promise<void> {
       ['inspector workspace, first open: tap to title', 'inspectorColdMs', ms],
       ['inspector workspace, second open', 'inspectorWarmMs', ms],
       ['200 KB article: tap to body drawn (300 ms fixed wait included)', 'bigArticleMs', ms],
+      ['200 KB article: tap to the whole body in place', 'bigArticleWholeMs', ms],
     ];
     console.log(`\nmedians of ${runs} interleaved runs (CPU ${CPU_SLOWDOWN}x slower, 390 x 844):`);
     console.log(['figure', 'this tree', 'baseline', 'ratio'].join(' | '));

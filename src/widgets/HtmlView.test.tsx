@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { HtmlView, renderHtml } from './HtmlView';
 import { initialStyles, parseStyle, type StyleMap } from '../utils/parseStyle';
 import { MyColor } from '../utils/MyColor';
@@ -132,5 +132,18 @@ describe('HtmlView', () => {
     const link = container.querySelector('a')!;
     expect(link).not.toHaveAttribute('href');
     expect(fireEvent.click(link)).toBe(false); // default prevented
+  });
+  it('draws a long body a part at a time and ends as it would drawn at once', async () => {
+    const styles = initialStyles();
+    const html = parseStyle(seedAgreements().user.repeat(40), styles);
+    const whole = box(renderHtml(html, styles)).innerHTML;
+    const { container } = render(<HtmlView html={html} styles={styles} />);
+    const view = container.querySelector('.html-view')!;
+    expect(view).toHaveAttribute('aria-busy', 'true');
+    expect(view.childElementCount).toBeGreaterThan(0);
+    expect(view.innerHTML.length).toBeLessThan(whole.length / 2);
+    await waitFor(() => expect(view).not.toHaveAttribute('aria-busy'));
+    expect(view.innerHTML).toBe(whole);
+    expect(view.querySelectorAll('script, iframe, form, input, style, [onerror], [href]')).toHaveLength(0);
   });
 });

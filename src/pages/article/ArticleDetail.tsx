@@ -11,7 +11,7 @@ import { toText } from '../../utils/http';
 import { initialStyles, parseStyle, type StyleMap } from '../../utils/parseStyle';
 import { TapGuard } from '../../utils/tapGuard';
 import { win } from '../../utils/win';
-import { HtmlView } from '../../widgets/HtmlView';
+import { HtmlView, prepareHtml } from '../../widgets/HtmlView';
 import { tapArea } from '../../widgets/IconButton';
 import { PagedList, usePagedScroll } from '../../widgets/PagedList';
 import { Page, TitleBar } from '../../widgets/TitleBar';
@@ -125,6 +125,8 @@ export class ArticleDetailState extends State<RouteArgs> {
   private readonly likesOut = new Set<string>();
   private readonly likeTaps = new TapGuard();
   private stopBarsListener: (() => void) | null = null;
+  /** The content the delay will draw, and its rewrite once made ahead of the delay. */
+  private ahead: { content: string; html?: string } | null = null;
 
   constructor(args: RouteArgs) {
     super(args);
@@ -184,11 +186,33 @@ export class ArticleDetailState extends State<RouteArgs> {
       0,
       { milliSec: 300 },
     );
+    // The rewrite and the parse are done while the delay runs, so that only the drawing is left when it ends.
+    const ahead: { content: string; html?: string } = { content: this.article.content };
+    this.ahead = ahead;
+    // After the frame that draws the article's head.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!this.mounted || this.ahead !== ahead) return;
+        try {
+          ahead.html = this.rewrite(ahead.content);
+          prepareHtml(ahead.html);
+        } catch {
+          // Left to the delayed rewrite, which throws it as before.
+        }
+      }, 0),
+    );
+  }
+
+  private rewrite(content: string): string {
+    return parseStyle(content, this.styleMap, { onBadColor: 'skip' });
   }
 
   /** Turns the content's inline styles into classes of `styleMap`; a colour it cannot read stays inline. */
   parseStyle(): void {
-    const html = parseStyle(this.article.content, this.styleMap, { onBadColor: 'skip' });
+    const content = this.article.content;
+    const ahead = this.ahead;
+    this.ahead = null;
+    const html = ahead?.content === content && ahead.html !== undefined ? ahead.html : this.rewrite(content);
     this.setState(() => {
       this.bodyHtml = html;
     });
