@@ -129,3 +129,44 @@ test('the screens a tap away from the home screen are fetched while it is idle: 
   await expect(topScreen(page).getByRole('heading', { name: '上传AED信息', exact: true })).toBeVisible();
   expect(await scripts()).toHaveLength(before);
 });
+
+test('the screens a tap away are drawn once while the home screen is idle, unseen and asking the backend nothing: their first open fetches no picture', async ({
+  page,
+}) => {
+  const api: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) api.push(path);
+  });
+  await homeScreen(page);
+  const pictures = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.startsWith('/images/')),
+    );
+  // The article list's bar and empty list, and the AED form's photo tile.
+  await expect
+    .poll(pictures, { timeout: 10_000 })
+    .toEqual(
+      expect.arrayContaining([
+        '/images/user/rescue_konw_2.png',
+        '/images/no-data.png',
+        '/images/user/camera.png',
+      ]),
+    );
+  await page.waitForTimeout(500);
+  expect(api.filter((p) => /getArticleList|aedUp|getDeviceAlertList|getMyRescue|getMyAed/i.test(p))).toEqual(
+    [],
+  );
+  await expect(page.locator('.app-route')).toHaveCount(1);
+
+  const before = (await pictures()).length;
+  await page.getByRole('button', { name: '急救知识' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: '急救知识', exact: true })).toBeVisible();
+  await pressBack(page);
+  await page.getByRole('button', { name: '上传AED' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: '上传AED信息', exact: true })).toBeVisible();
+  expect((await pictures()).slice(before)).toEqual([]);
+});

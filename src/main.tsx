@@ -20,12 +20,14 @@ export function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   StatusBar.set();
   // While the logo shows: fetch the map's drawing code and the screens the home screen is likely to open,
-  // then, when the page is idle again, the other screens a tap away.
+  // then, when the page is idle again, the other screens a tap away, and draw those once, unseen.
   whenIdle(() => {
     preloadMapRenderer().catch(() => {});
     Router.warm()
       .catch(() => {})
-      .then(() => whenIdle(() => void Router.warmNext()));
+      .then(() =>
+        whenIdle(() => void Router.warmNext().then(() => whenIdle(() => void Router.rehearseNext()))),
+      );
   });
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Router } from './router';
 import { navigator } from './platform/navigator';
 import { startNavigator } from './MyApp';
+import { Common } from './utils/Common';
+import { win } from './utils/win';
 
 describe('route table', () => {
   it('has the 48 named routes in order, from the start screen to the crop screen', () => {
@@ -42,5 +44,24 @@ describe('route table', () => {
   it('starts with exactly one route, the start screen', () => {
     startNavigator();
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/guide']);
+  });
+
+  it('draws every screen a tap away that opens without arguments once, unseen, asking the backend nothing', async () => {
+    const sent: string[] = [];
+    Common.setTransport(async (req) => {
+      sent.push(req.url);
+      throw new TypeError('offline');
+    });
+    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    g.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await Router.warmNext();
+      await expect(Router.rehearseNext()).resolves.toBe(9);
+    } finally {
+      g.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    expect(sent).toEqual([]);
+    expect(win.closeFun).toEqual([]);
+    expect(navigator.routes).toHaveLength(0);
   });
 });

@@ -9,6 +9,7 @@ import {
 import { describe } from './utils/redact';
 import { Guide } from './pages/Guide';
 import { Index } from './pages/Index';
+import { rehearse } from './platform/rehearse';
 import { lazyPage, setLoadFailureHandler } from './platform/lazyPage';
 import { win } from './utils/win';
 import { ProfilePage } from './pages/user/ProfilePage';
@@ -253,6 +254,24 @@ export const Router = {
       ProfilePage,
     ];
     return Promise.allSettled(next.map((page) => page.preload()));
+  },
+
+  /**
+   * Draws the screens a tap away that open without arguments once, unseen, so that their first open runs
+   * no code for the first time and draws no picture for the first time.
+   */
+  rehearseNext(): Promise<number> {
+    return rehearse([
+      <Article key="article" />,
+      <AedUp key="aedUp" />,
+      <VolunteerApply key="volunteerApply" />,
+      <Rescue key="rescue" />,
+      <Aed key="aed" />,
+      <Inspector key="inspector" />,
+      <Setting key="setting" />,
+      <About key="about" />,
+      <ProfilePage key="profile" />,
+    ]);
   },
 
   /** Fetches every page's module (tests that render pages at once). */

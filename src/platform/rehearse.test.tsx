@@ -1,0 +1,49 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rehearse } from './rehearse';
+import { State } from './State';
+import { useScreenState } from './useScreenState';
+
+const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+describe('a rehearsal', () => {
+  // React's own scheduling draws the hidden tree, as in the browser.
+  beforeEach(() => void (g.IS_REACT_ACT_ENVIRONMENT = false));
+  afterEach(() => void (g.IS_REACT_ACT_ENVIRONMENT = true));
+
+  it('draws each page once without mounting it: no state starts, no effect runs, nothing is in the document', async () => {
+    const calls: string[] = [];
+    class PageState extends State<undefined> {
+      initState(): void {
+        calls.push('initState');
+      }
+    }
+    function Page({ name }: { name: string }) {
+      useScreenState(() => new PageState());
+      useEffect(() => void calls.push('effect'), []);
+      useLayoutEffect(() => void calls.push('layout effect'), []);
+      calls.push('draw ' + name);
+      return <h1 ref={() => void calls.push('ref')}>{name}</h1>;
+    }
+    const before = document.body.innerHTML;
+    await expect(rehearse([<Page key="a" name="a" />, <Page key="b" name="b" />])).resolves.toBe(2);
+    expect(calls).toEqual(['draw a', 'draw b']);
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('leaves out a page that cannot be drawn, draws the others, and logs nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const drawn = vi.fn();
+    function Broken({ args }: { args?: { id: string } }): null {
+      return args!.id as never;
+    }
+    function Fine() {
+      drawn();
+      return <p>fine</p>;
+    }
+    await expect(rehearse([<Broken key="broken" />, <Fine key="fine" />])).resolves.toBe(1);
+    expect(drawn).toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
