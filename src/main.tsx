@@ -26,7 +26,7 @@ export function main(): void {
     Router.warm()
       .catch(() => {})
       .then(() =>
-        whenIdle(() => void Router.warmNext().then(() => whenIdle(() => void Router.rehearseNext()))),
+        whenIdle(() => void Router.warmNext().then(() => whenIdle(() => void Router.rehearseNext(whenIdle)))),
       );
   });
 }

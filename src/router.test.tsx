@@ -56,7 +56,7 @@ describe('route table', () => {
     g.IS_REACT_ACT_ENVIRONMENT = false;
     try {
       await Router.warmNext();
-      await expect(Router.rehearseNext()).resolves.toBe(9);
+      await expect(Router.rehearseNext((run) => setTimeout(run, 0))).resolves.toBe(9);
     } finally {
       g.IS_REACT_ACT_ENVIRONMENT = true;
     }

@@ -258,20 +258,23 @@ export const Router = {
 
   /**
    * Draws the screens a tap away that open without arguments once, unseen, so that their first open runs
-   * no code for the first time and draws no picture for the first time.
+   * no code for the first time and draws no picture for the first time. One page per turn of `idle`.
    */
-  rehearseNext(): Promise<number> {
-    return rehearse([
-      <Article key="article" />,
-      <AedUp key="aedUp" />,
-      <VolunteerApply key="volunteerApply" />,
-      <Rescue key="rescue" />,
-      <Aed key="aed" />,
-      <Inspector key="inspector" />,
-      <Setting key="setting" />,
-      <About key="about" />,
-      <ProfilePage key="profile" />,
-    ]);
+  rehearseNext(idle: (run: () => void) => void): Promise<number> {
+    return rehearse(
+      [
+        <Article key="article" />,
+        <AedUp key="aedUp" />,
+        <VolunteerApply key="volunteerApply" />,
+        <Rescue key="rescue" />,
+        <Aed key="aed" />,
+        <Inspector key="inspector" />,
+        <Setting key="setting" />,
+        <About key="about" />,
+        <ProfilePage key="profile" />,
+      ],
+      idle,
+    );
   },
 
   /** Fetches every page's module (tests that render pages at once). */

@@ -4,6 +4,7 @@ import { rehearse } from './rehearse';
 import { State } from './State';
 import { useScreenState } from './useScreenState';
 
+const idle = (run: () => void) => void setTimeout(run, 0);
 const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 describe('a rehearsal', () => {
@@ -19,14 +20,14 @@ describe('a rehearsal', () => {
       }
     }
     function Page({ name }: { name: string }) {
-      useScreenState(() => new PageState());
+      useScreenState(() => new PageState(undefined));
       useEffect(() => void calls.push('effect'), []);
       useLayoutEffect(() => void calls.push('layout effect'), []);
       calls.push('draw ' + name);
       return <h1 ref={() => void calls.push('ref')}>{name}</h1>;
     }
     const before = document.body.innerHTML;
-    await expect(rehearse([<Page key="a" name="a" />, <Page key="b" name="b" />])).resolves.toBe(2);
+    await expect(rehearse([<Page key="a" name="a" />, <Page key="b" name="b" />], idle)).resolves.toBe(2);
     expect(calls).toEqual(['draw a', 'draw b']);
     expect(document.body.innerHTML).toBe(before);
   });
@@ -41,7 +42,7 @@ describe('a rehearsal', () => {
       drawn();
       return <p>fine</p>;
     }
-    await expect(rehearse([<Broken key="broken" />, <Fine key="fine" />])).resolves.toBe(1);
+    await expect(rehearse([<Broken key="broken" />, <Fine key="fine" />], idle)).resolves.toBe(1);
     expect(drawn).toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();

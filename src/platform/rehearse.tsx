@@ -24,20 +24,14 @@ function Drawn({ onDrawn }: { onDrawn: () => void }): null {
   return null;
 }
 
-/**
- * Draws pages once where nobody sees them, so that the code a page runs at its first open has run before.
- * The pages are drawn in a hidden tree of a root outside the document, on their own route and navigator:
- * a hidden tree is never mounted, so no effect runs (no state starts, nothing is sent, nothing listens)
- * and the pages are not laid out. Their pictures are fetched on the way. React draws it when nothing else is to
- * be done. Resolves, once every page has been drawn and the root is gone, with how many were drawn.
- */
-export function rehearse(pages: readonly ReactNode[]): Promise<number> {
+/** Draws one page in a hidden tree of a root of its own; resolves with whether it could be drawn. */
+function rehearseOne(page: ReactNode): Promise<boolean> {
   const host = document.createElement('div');
   const root = createRoot(host, { onCaughtError: () => {}, onUncaughtError: () => {} });
   const route = new Route(() => null);
   route.navigator = new AppNavigator();
-  const failed = new Set<number>();
-  return new Promise<number>((resolve) => {
+  return new Promise<boolean>((resolve) => {
+    let failed = false;
     let done = false;
     const finish = () => {
       if (done) return;
@@ -46,21 +40,40 @@ export function rehearse(pages: readonly ReactNode[]): Promise<number> {
       // Not from inside React's own render.
       setTimeout(() => {
         root.unmount();
-        resolve(pages.length - failed.size);
+        resolve(!failed);
       }, 0);
     };
-    const limit = setTimeout(finish, REHEARSAL_LIMIT_MS);
+    const limit = setTimeout(() => {
+      failed = true;
+      finish();
+    }, REHEARSAL_LIMIT_MS);
     root.render(
       <Activity mode="hidden">
         <RouteContextReact.Provider value={route.context}>
-          {pages.map((page, i) => (
-            <Quiet key={i} onFailed={() => failed.add(i)}>
-              {page}
-            </Quiet>
-          ))}
+          <Quiet onFailed={() => (failed = true)}>{page}</Quiet>
           <Drawn onDrawn={finish} />
         </RouteContextReact.Provider>
       </Activity>,
     );
   });
+}
+
+/**
+ * Draws pages once where nobody sees them, so that the code a page runs at its first open has run before.
+ * Each page is drawn in a hidden tree of a root outside the document, on its own route and navigator: a
+ * hidden tree is never mounted, so no effect runs (no state starts, nothing is sent, nothing listens) and
+ * the page is not laid out. Its pictures are fetched on the way. One page per idle turn of the page, so
+ * that the work stays out of the way. Resolves, once every page has been drawn and its root is gone, with
+ * how many could be drawn.
+ */
+export async function rehearse(
+  pages: readonly ReactNode[],
+  idle: (run: () => void) => void,
+): Promise<number> {
+  let drawn = 0;
+  for (const page of pages) {
+    await new Promise<void>((r) => idle(r));
+    if (await rehearseOne(page)) drawn++;
+  }
+  return drawn;
 }
