@@ -389,6 +389,19 @@ async function main(): Promise<void> {
       const b = median(results.base.map((r) => r[key]));
       console.log([label, fmt(a), fmt(b), b ? (a / b).toFixed(2) : '-'].join(' | '));
     }
+    // A first open against the second in the same run: the machine's speed drifts between runs, so the
+    // ratio of two medians taken over different runs says less than the median of each run's ratio.
+    const opens: Array<[string, 'articles' | 'aedUp' | 'inspector']> = [
+      ['article list, first open / second open (median of the runs)', 'articles'],
+      ['AED upload, first open / second open (median of the runs)', 'aedUp'],
+      ['inspector workspace, first open / second open (median of the runs)', 'inspector'],
+    ];
+    for (const [label, key] of opens) {
+      const ratio = (r: Figures) => r[`${key}ColdMs`] / r[`${key}WarmMs`];
+      const a = median(results.this.map(ratio));
+      const b = median(results.base.map(ratio));
+      console.log([label, `${a.toFixed(2)}x`, `${b.toFixed(2)}x`, (a / b).toFixed(2)].join(' | '));
+    }
     const hub = [hubChunkBytes(join(work, 'dist-this')), hubChunkBytes(join(work, 'dist-base'))];
     const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(
