@@ -24,6 +24,25 @@ function Drawn({ onDrawn }: { onDrawn: () => void }): null {
   return null;
 }
 
+/**
+ * Lays a copy of a drawn page out once, unseen, and takes it away in the same task: the fonts have then
+ * shaped its texts, which is most of what a page's first layout costs over its next ones.
+ */
+function layOut(host: HTMLElement): void {
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  box.style.cssText =
+    'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;contain:strict;pointer-events:none;z-index:-1';
+  const copy = host.cloneNode(true) as HTMLElement;
+  // The hidden tree's own elements carry display:none.
+  for (const el of copy.children) if (el instanceof HTMLElement) el.style.removeProperty('display');
+  box.appendChild(copy);
+  document.body.appendChild(box);
+  box.getBoundingClientRect();
+  box.remove();
+}
+
 /** Draws one page in a hidden tree of a root of its own; resolves with whether it could be drawn. */
 function rehearseOne(page: ReactNode): Promise<boolean> {
   const host = document.createElement('div');
@@ -39,6 +58,7 @@ function rehearseOne(page: ReactNode): Promise<boolean> {
       clearTimeout(limit);
       // Not from inside React's own render.
       setTimeout(() => {
+        if (!failed) layOut(host);
         root.unmount();
         resolve(!failed);
       }, 0);
@@ -61,8 +81,8 @@ function rehearseOne(page: ReactNode): Promise<boolean> {
 /**
  * Draws pages once where nobody sees them, so that the code a page runs at its first open has run before.
  * Each page is drawn in a hidden tree of a root outside the document, on its own route and navigator: a
- * hidden tree is never mounted, so no effect runs (no state starts, nothing is sent, nothing listens) and
- * the page is not laid out. Its pictures are fetched on the way. One page per idle turn of the page, so
+ * hidden tree is never mounted, so no effect runs (no state starts, nothing is sent, nothing listens).
+ * Its pictures are fetched on the way, and a copy of it is laid out for a moment, unseen. One page per idle turn of the page, so
  * that the work stays out of the way. Resolves, once every page has been drawn and its root is gone, with
  * how many could be drawn.
  */
