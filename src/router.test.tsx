@@ -4,6 +4,7 @@ import { navigator } from './platform/navigator';
 import { startNavigator } from './MyApp';
 import { Common } from './utils/Common';
 import { win } from './utils/win';
+import { outsideAct } from './test/outsideAct';
 
 describe('route table', () => {
   it('has the 48 named routes in order, from the start screen to the crop screen', () => {
@@ -52,14 +53,10 @@ describe('route table', () => {
       sent.push(req.url);
       throw new TypeError('offline');
     });
-    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    g.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
+    await outsideAct(async () => {
       await Router.warmNext();
       await expect(Router.rehearseNext((run) => setTimeout(run, 0))).resolves.toBe(9);
-    } finally {
-      g.IS_REACT_ACT_ENVIRONMENT = true;
-    }
+    });
     expect(sent).toEqual([]);
     expect(win.closeFun).toEqual([]);
     expect(navigator.routes).toHaveLength(0);

@@ -10,7 +10,7 @@ import { describe } from './utils/redact';
 import { Guide } from './pages/Guide';
 import { Index } from './pages/Index';
 import { rehearse } from './platform/rehearse';
-import { lazyPage, setLoadFailureHandler } from './platform/lazyPage';
+import { lazyPage, setLoadFailureHandler, type LazyPage } from './platform/lazyPage';
 import { win } from './utils/win';
 import { ProfilePage } from './pages/user/ProfilePage';
 
@@ -79,6 +79,19 @@ setLoadFailureHandler((context, error) => {
   win.err('网络超时!');
   if (context) closeRoute(context);
 });
+
+/** The screens one tap from the home screen and from the user centre that open without arguments. */
+const TAP_AWAY_WITHOUT_ARGS: ReadonlyArray<LazyPage<any>> = [
+  Article,
+  AedUp,
+  VolunteerApply,
+  Rescue,
+  Aed,
+  Inspector,
+  Setting,
+  About,
+  ProfilePage,
+];
 
 /** Every page that loads on demand. */
 const lazyPages = [
@@ -240,19 +253,7 @@ export const Router = {
    * open does not wait for the network. A failed fetch is tried again by the screen's push.
    */
   warmNext(): Promise<unknown> {
-    const next = [
-      Article,
-      AedUp,
-      AedDetail,
-      AedError,
-      VolunteerApply,
-      Rescue,
-      Aed,
-      Inspector,
-      Setting,
-      About,
-      ProfilePage,
-    ];
+    const next = [...TAP_AWAY_WITHOUT_ARGS, AedDetail, AedError];
     return Promise.allSettled(next.map((page) => page.preload()));
   },
 
@@ -262,17 +263,7 @@ export const Router = {
    */
   rehearseNext(idle: (run: () => void) => void): Promise<number> {
     return rehearse(
-      [
-        <Article key="article" />,
-        <AedUp key="aedUp" />,
-        <VolunteerApply key="volunteerApply" />,
-        <Rescue key="rescue" />,
-        <Aed key="aed" />,
-        <Inspector key="inspector" />,
-        <Setting key="setting" />,
-        <About key="about" />,
-        <ProfilePage key="profile" />,
-      ],
+      TAP_AWAY_WITHOUT_ARGS.map((Page) => <Page />),
       idle,
     );
   },

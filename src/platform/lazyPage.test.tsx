@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage, setLoadFailureHandler } from './lazyPage';
+import { outsideAct } from '../test/outsideAct';
 import { AppNavigator, NavigatorView, Route, closeRoute } from './navigator';
 
 /** A page module whose arrival the test decides. */
@@ -51,17 +52,13 @@ describe('pages loaded on demand', () => {
     act(() => void nav.push(new Route(() => <Page label="article list" />)));
     expect(load).toHaveBeenCalledTimes(1);
     // The module arrives outside act, as in the browser: React's own scheduling decides when it is drawn.
-    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    g.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
+    await outsideAct(async () => {
       const arrived = performance.now();
       arriveNow();
       await vi.waitFor(() => expect(screen.getByText('article list')).toBeVisible(), { interval: 5 });
       // React holds a revealed tree back 300 ms after its fallback; well under that means nothing waited.
       expect(performance.now() - arrived).toBeLessThan(200);
-    } finally {
-      g.IS_REACT_ACT_ENVIRONMENT = true;
-    }
+    });
     expect(load).toHaveBeenCalledTimes(1);
   });
 

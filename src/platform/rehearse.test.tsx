@@ -1,17 +1,13 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { outsideAct } from '../test/outsideAct';
 import { rehearse } from './rehearse';
 import { State } from './State';
 import { useScreenState } from './useScreenState';
 
 const idle = (run: () => void) => void setTimeout(run, 0);
-const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 describe('a rehearsal', () => {
-  // React's own scheduling draws the hidden tree, as in the browser.
-  beforeEach(() => void (g.IS_REACT_ACT_ENVIRONMENT = false));
-  afterEach(() => void (g.IS_REACT_ACT_ENVIRONMENT = true));
-
   it('draws each page once without mounting it: no state starts, no effect runs, nothing is in the document', async () => {
     const calls: string[] = [];
     class PageState extends State<undefined> {
@@ -27,7 +23,7 @@ describe('a rehearsal', () => {
       return <h1 ref={() => void calls.push('ref')}>{name}</h1>;
     }
     const before = document.body.innerHTML;
-    await expect(rehearse([<Page key="a" name="a" />, <Page key="b" name="b" />], idle)).resolves.toBe(2);
+    await expect(outsideAct(() => rehearse([<Page name="a" />, <Page name="b" />], idle))).resolves.toBe(2);
     expect(calls).toEqual(['draw a', 'draw b']);
     expect(document.body.innerHTML).toBe(before);
   });
@@ -42,7 +38,7 @@ describe('a rehearsal', () => {
       drawn();
       return <p>fine</p>;
     }
-    await expect(rehearse([<Broken key="broken" />, <Fine key="fine" />], idle)).resolves.toBe(1);
+    await expect(outsideAct(() => rehearse([<Broken />, <Fine />], idle))).resolves.toBe(1);
     expect(drawn).toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();

@@ -82,9 +82,9 @@ function rehearseOne(page: ReactNode): Promise<boolean> {
  * Draws pages once where nobody sees them, so that the code a page runs at its first open has run before.
  * Each page is drawn in a hidden tree of a root outside the document, on its own route and navigator: a
  * hidden tree is never mounted, so no effect runs (no state starts, nothing is sent, nothing listens).
- * Its pictures are fetched on the way, and a copy of it is laid out for a moment, unseen. One page per idle turn of the page, so
- * that the work stays out of the way. Resolves, once every page has been drawn and its root is gone, with
- * how many could be drawn.
+ * Its pictures are fetched on the way, and a copy of it is laid out for a moment, unseen. One page per
+ * idle turn of the page, so that the work stays out of the way. Resolves, once every page has been drawn
+ * and its root is gone, with how many could be drawn.
  */
 export async function rehearse(
   pages: readonly ReactNode[],
