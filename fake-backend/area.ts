@@ -10,6 +10,8 @@ export interface ApiContext {
   req: FastifyRequest;
   /** This request's entry in the request log. */
   logEntry: LoggedRequest;
+  /** The origin of full addresses in replies, e.g. "http://127.0.0.1:8787". */
+  origin: string;
 }
 
 export type Handler = (ctx: ApiContext) => unknown | Promise<unknown>;
@@ -20,6 +22,8 @@ export interface Api {
   get(path: string, handler: Handler): void;
   post(path: string, handler: Handler): void;
   app: FastifyInstance;
+  /** The origin of full addresses in replies. */
+  origin(): string;
 }
 
 export type AreaModule = (api: Api) => void;

@@ -20,6 +20,13 @@ export interface ServerOptions {
    * them off). They take JSON bodies only, so a web page cannot drive them with a plain form post.
    */
   testControls?: boolean;
+  /**
+   * The origin of the full addresses in replies (uploads, photos, files), e.g. "http://127.0.0.1:8787";
+   * by default the address the server listens on. Never taken from a request.
+   */
+  origin?: string;
+  /** Keep a log of the requests (`world.log`); by default only with the test controls, which serve it. */
+  keepLog?: boolean;
 }
 
 const TYPES: Record<string, string> = {
@@ -66,9 +73,20 @@ async function applyScript(script: Script, req: FastifyRequest, reply: FastifyRe
   return false;
 }
 
+/** The origin of the address `app` listens on; a loopback one while it does not listen (yet). */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const any = address.address === '0.0.0.0' || address.address === '::';
+  const host = any ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance & { world: World }> {
   const world = options.world ?? new World();
+  world.keepLog = options.keepLog ?? options.testControls ?? false;
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const origin = () => options.origin ?? listeningOrigin(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 4, parts: 5 } });
   await app.register(websocket, { options: { maxPayload: RELAY_LIMITS.messageBytes } });
@@ -90,10 +108,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
           userId: world.userIdOf(sid),
           at: Date.now(),
         };
-        world.log.push(logEntry);
+        world.record(logEntry);
         const script = world.takeScript(path);
         if (script && (await applyScript(script, req, reply))) return reply;
-        const result = await handler({ world, sid, query, body, req, logEntry });
+        const result = await handler({ world, sid, query, body, req, logEntry, origin: origin() });
         return result;
       },
     });
@@ -102,6 +120,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const api: Api = {
     world,
     app,
+    origin,
     get: (path, handler) => route('GET', path, handler),
     post: (path, handler) => route('POST', path, handler),
   };

@@ -23,13 +23,13 @@ export function injectTransport(app: FastifyInstance): Transport {
   };
 }
 
-/** A fresh fake backend and a transport into it. */
+/** A fresh fake backend and a transport into it; it keeps a log, and addresses on the transport's host. */
 export async function fakeBackend(options: ServerOptions = {}): Promise<{
   app: FastifyInstance;
   world: World;
   transport: Transport;
 }> {
-  const app = await createServer(options);
+  const app = await createServer({ keepLog: true, origin: 'http://fake.local', ...options });
   return { app, world: app.world, transport: injectTransport(app) };
 }
 

@@ -31,21 +31,29 @@ export interface Upload {
   fileName: string;
   /** The user who uploaded it; only they may use its address in a form. */
   ownerId: number;
+  /** Set once a saved record refers to it: then it is kept whatever the limits. */
+  inUse?: boolean;
 }
 
-/** What the uploads may hold in memory at most; past it the oldest uploads go. */
-export const UPLOAD_LIMITS = { files: 500, bytes: 64 * 1024 * 1024 };
+/**
+ * What one user's uploads that no saved record refers to may hold in memory; past it that user's oldest
+ * such uploads go.
+ */
+export const UPLOAD_LIMITS = { files: 100, bytes: 32 * 1024 * 1024 };
 
 /** The fake backend's whole in-memory state. Area modules keep theirs in `areas`. */
 export class World {
   users = new Map<number, FakeUser>();
   sessions = new Map<string, { userId: number | null }>();
   uploads = new Map<string, Upload>();
+  /** The requests received, oldest first; kept only while `keepLog` (the tests that read it turn it on). */
   log: LoggedRequest[] = [];
+  keepLog = false;
   scripts = new Map<string, Script[]>();
   /** Per-area state, made by each area module on first use. */
   areas: Record<string, any> = {};
   nextUserId = 1000;
+  private sessionEndListeners: Array<(sid: string) => void> = [];
 
   constructor() {
     for (const u of seedUsers()) this.users.set(u.id, u);
@@ -55,6 +63,23 @@ export class World {
     const sid = randomBytes(12).toString('hex');
     this.sessions.set(sid, { userId });
     return sid;
+  }
+
+  /** Signs a session out and tells those listening. */
+  endSession(sid: string): void {
+    const session = this.sessions.get(sid);
+    if (!session) return;
+    session.userId = null;
+    for (const listener of this.sessionEndListeners) listener(sid);
+  }
+
+  onSessionEnd(listener: (sid: string) => void): void {
+    this.sessionEndListeners.push(listener);
+  }
+
+  /** Adds a request to the log, when one is kept. */
+  record(entry: LoggedRequest): void {
+    if (this.keepLog) this.log.push(entry);
   }
 
   userIdOf(sid: string): number | null {
@@ -95,15 +120,17 @@ export class World {
     return s;
   }
 
-  /** Keeps an uploaded picture, letting the oldest go past the limits. */
+  /** Keeps an uploaded picture; past its owner's limits, that owner's oldest pictures not in use go. */
   keepUpload(upload: Upload): void {
     this.uploads.set(upload.name, upload);
-    let bytes = 0;
-    for (const u of this.uploads.values()) bytes += u.bytes.length;
-    for (const [name, u] of this.uploads) {
-      if (this.uploads.size <= UPLOAD_LIMITS.files && bytes <= UPLOAD_LIMITS.bytes) break;
-      if (name === upload.name) break;
-      this.uploads.delete(name);
+    const spare = [...this.uploads.values()].filter((u) => u.ownerId === upload.ownerId && !u.inUse);
+    let bytes = spare.reduce((sum, u) => sum + u.bytes.length, 0);
+    let files = spare.length;
+    for (const u of spare) {
+      if (files <= UPLOAD_LIMITS.files && bytes <= UPLOAD_LIMITS.bytes) break;
+      if (u === upload) break;
+      this.uploads.delete(u.name);
+      files--;
       bytes -= u.bytes.length;
     }
   }

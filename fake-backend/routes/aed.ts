@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { fixtureFile } from '../fixtureFile';
 import type { AreaModule } from '../area';
 import type { World } from '../world';
@@ -13,9 +12,9 @@ import {
   type FakeAed,
   type NamedRow,
 } from '../fixtures/aed';
-import { origin } from '../shared/addresses';
+import { fullAddress, ownPath } from '../shared/addresses';
 import { formatTime } from '../shared/times';
-import { uploadOf } from '../shared/uploads';
+import { keepInUse, uploadOf } from '../shared/uploads';
 import { pick, tooLong } from '../shared/forms';
 
 export interface GuardApplication {
@@ -64,7 +63,7 @@ export function aedArea(world: World): AedArea {
 const idOf = (text: string | undefined) => (text !== undefined && /^\d+$/.test(text) ? Number(text) : null);
 
 /** The `AedRecord` of the detail replies. */
-function record(area: AedArea, aed: FakeAed, req: FastifyRequest, userId: number | null) {
+function record(area: AedArea, aed: FakeAed, origin: string, userId: number | null) {
   const brand = area.brands.find((b) => b.id === aed.brand_id);
   const model = area.models.find((m) => m.id === aed.model_id);
   return {
@@ -79,7 +78,7 @@ function record(area: AedArea, aed: FakeAed, req: FastifyRequest, userId: number
     address2: aed.address2,
     lat: aed.lat,
     lng: aed.lng,
-    imgList: aed.imgs.map((path) => ({ url: `${origin(req)}/api${path}` })),
+    imgList: aed.imgs.map((path) => ({ url: fullAddress(origin, path) })),
     note: aed.note,
     status: aed.status,
     isApplyInspector:
@@ -89,17 +88,17 @@ function record(area: AedArea, aed: FakeAed, req: FastifyRequest, userId: number
   };
 }
 
-/** A photo address this backend serves: an upload, or one of the registry's own AED photos. */
-function photoPath(world: World, url: string, userId: number): string | null {
-  const upload = uploadOf(world, url, userId);
+/** The path of a photo address this backend serves: an upload of `userId`, or one of the registry's own. */
+function photoPath(world: World, url: string, userId: number, origin: string): string | null {
+  const upload = uploadOf(world, url, userId, origin);
   if (upload) return `/uploads/${upload}`;
-  const own = /\/api\/files\/aed\/([\w.-]+)$/.exec(url);
+  const own = /^\/files\/aed\/([\w.-]+)$/.exec(ownPath(url, origin) ?? '');
   return own && AED_PHOTO_FILES.includes(own[1]) ? `/files/aed/${own[1]}` : null;
 }
 
 /** The paths of a comma-joined list of photo addresses, or null unless each is one `userId` may use. */
-function uploadedPaths(world: World, text: string | undefined, userId: number): string[] | null {
-  const paths = (text ?? '').split(',').map((url) => photoPath(world, url, userId));
+function uploadedPaths(world: World, text: string | undefined, userId: number, origin: string): string[] | null {
+  const paths = (text ?? '').split(',').map((url) => photoPath(world, url, userId, origin));
   return paths.every((p) => p !== null) ? (paths as string[]) : null;
 }
 
@@ -135,24 +134,24 @@ export const aed: AreaModule = ({ world, get, post, app }) => {
   });
 
   // Public: the map's AEDs are open to everyone; uploads under review are not.
-  get('/aed/getDetail', ({ world: w, sid, query, req }) => {
+  get('/aed/getDetail', ({ world: w, sid, query, origin }) => {
     const id = idOf(query.id);
     const found = id === null ? undefined : area().aeds.get(id);
     if (!found || found.status !== 4) return fail('AED不存在');
-    return ok({ aed: record(area(), found, req, w.userIdOf(sid)) });
+    return ok({ aed: record(area(), found, origin, w.userIdOf(sid)) });
   });
 
-  get('/user/getAedDetail', ({ world: w, sid, query, req }) => {
+  get('/user/getAedDetail', ({ world: w, sid, query, origin }) => {
     const userId = w.userIdOf(sid);
     if (userId === null) return fail('请先登录');
     const id = idOf(query.id);
     const found = id === null ? undefined : area().aeds.get(id);
     if (!found) return fail('AED不存在');
     if (found.ownerId !== userId) return fail('无权查看该AED');
-    return ok({ aed: record(area(), found, req, userId) });
+    return ok({ aed: record(area(), found, origin, userId) });
   });
 
-  get('/user/getAedList', ({ world: w, sid, query, req }) => {
+  get('/user/getAedList', ({ world: w, sid, query, origin }) => {
     const userId = w.userIdOf(sid);
     if (userId === null) return fail('请先登录');
     const status = Number(query.status);
@@ -167,7 +166,7 @@ export const aed: AreaModule = ({ world, get, post, app }) => {
         auditTime: a.auditTime,
         note: a.auditNote,
         status: a.status,
-        imgList: a.imgs.map((path) => ({ url: `${origin(req)}/api${path}` })),
+        imgList: a.imgs.map((path) => ({ url: fullAddress(origin, path) })),
       }));
     return ok({ aedList: paged(rows, query, 5) });
   });
@@ -189,14 +188,15 @@ export const aed: AreaModule = ({ world, get, post, app }) => {
   });
 
   // A new AED, in review for its uploader until the registry approves it.
-  post('/user/aedUp', ({ world: w, sid, body }) => {
+  post('/user/aedUp', ({ world: w, sid, body, origin }) => {
     const userId = w.userIdOf(sid);
     if (userId === null) return fail('请先登录');
     const refusal = rowsRefusal(area(), body, true);
     if (refusal) return fail(refusal);
-    const imgs = uploadedPaths(w, body.imgs, userId);
+    const imgs = uploadedPaths(w, body.imgs, userId, origin);
     if (!imgs || imgs.length !== 3) return fail('请上传AED参考图片!');
     if (body.type !== '1') return fail('类型错误');
+    keepInUse(w, imgs);
     const id = area().nextAedId++;
     area().aeds.set(id, {
       id,
@@ -220,7 +220,7 @@ export const aed: AreaModule = ({ world, get, post, app }) => {
   });
 
   // Spelled as the client sends it.
-  post('/user/AedError', ({ world: w, sid, body }) => {
+  post('/user/AedError', ({ world: w, sid, body, origin }) => {
     const userId = w.userIdOf(sid);
     if (userId === null) return fail('请先登录');
     const id = idOf(body.aed_id);
@@ -229,8 +229,9 @@ export const aed: AreaModule = ({ world, get, post, app }) => {
     if (body.type !== '1' && body.type !== '2') return fail('类型错误');
     const refusal = rowsRefusal(area(), body, body.type === '1');
     if (refusal) return fail(refusal);
-    const imgs = uploadedPaths(w, body.imgs, userId);
+    const imgs = uploadedPaths(w, body.imgs, userId, origin);
     if (!imgs || (body.type === '1' && imgs.length !== 3)) return fail('请上传参考图片!');
+    keepInUse(w, imgs);
     const fields = pick(body, ROW_FIELDS);
     area().corrections.push({ aedId: found.id, userId, type: body.type, fields, imgs, at: Date.now() });
     return ok({}, '提交成功，感谢您的反馈');

@@ -4,7 +4,7 @@ import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import { ARTICLE_CATEGORIES, seedArticles, seedComments, type ArticleSeed } from '../fixtures/articles';
-import { origin } from '../shared/addresses';
+import { fullAddress } from '../shared/addresses';
 
 interface StoredArticle extends ArticleSeed {
   supporters: Set<number>;
@@ -104,10 +104,10 @@ export const article: AreaModule = ({ get, post, app, world }) => {
     sendMedia(req, reply, req.params.name),
   );
 
-  const address = (req: FastifyRequest, name: string) =>
-    name === '' ? '' : `${origin(req)}/api/files/articles/${name}`;
+  const address = (origin: string, name: string) =>
+    name === '' ? '' : fullAddress(origin, `/files/articles/${name}`);
 
-  get('/index/getArticleList', ({ query, req }) => {
+  get('/index/getArticleList', ({ query, origin }) => {
     const bad = pageQueryError(query);
     if (bad) return fail(bad);
     const cate = query.cate_id;
@@ -122,7 +122,7 @@ export const article: AreaModule = ({ get, post, app, world }) => {
         author: a.author,
         item_template: a.item_template,
         addTime: a.addTime,
-        imgUrl: address(req, a.cover),
+        imgUrl: address(origin, a.cover),
         is_top: a.is_top,
         is_recommend: a.is_recommend,
       }));
@@ -132,7 +132,7 @@ export const article: AreaModule = ({ get, post, app, world }) => {
     });
   });
 
-  get('/index/getArticleDetail', ({ query, sid, req }) => {
+  get('/index/getArticleDetail', ({ query, sid, origin }) => {
     const a = findArticle(articleState(world), query.id);
     if (!a) return fail('文章不存在');
     a.view_num++;
@@ -142,15 +142,15 @@ export const article: AreaModule = ({ get, post, app, world }) => {
         id: a.id,
         cate_id: a.cate_id,
         title: a.title,
-        imgUrl: address(req, a.cover),
+        imgUrl: address(origin, a.cover),
         author: a.author,
-        authorAvatar: address(req, a.authorAvatar),
+        authorAvatar: address(origin, a.authorAvatar),
         addTime2: a.addTime2,
-        content: a.content.split('{origin}').join(origin(req)),
+        content: a.content.split('{origin}').join(origin),
         isSupport: userId !== null && a.supporters.has(userId) ? 'true' : 'false',
         view_num: a.view_num,
         type: a.type,
-        url: address(req, a.video),
+        url: address(origin, a.video),
       },
     });
   });

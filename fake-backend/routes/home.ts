@@ -3,6 +3,7 @@ import type { AreaModule } from '../area';
 import { fail, ok, paged } from '../envelope';
 import { NEARBY_METRES, endRescue, homeArea, type FakeRescue } from '../shared/rescues';
 import { formatTime } from '../shared/times';
+import { tooLong } from '../shared/forms';
 
 /** How far around a point the home map lists hospitals. */
 const HOSPITAL_METRES = 5000;
@@ -108,6 +109,8 @@ export const home: AreaModule = ({ world, get, post, app }) => {
     if (!user) return fail('请先登录');
     const p = point(body.lat, body.lng);
     if (!p) return fail('位置参数错误');
+    const long = tooLong(body, ['address']);
+    if (long) return fail(long);
     const a = area();
     const rescue: FakeRescue = {
       id: a.nextRescueId++,

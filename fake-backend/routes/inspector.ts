@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { fixtureFile } from '../fixtureFile';
 import type { AreaModule } from '../area';
 import type { World } from '../world';
@@ -12,8 +11,8 @@ import {
   type InspectionRecord,
   type Unit,
 } from '../fixtures/inspector';
-import { origin } from '../shared/addresses';
-import { uploadOf } from '../shared/uploads';
+import { fullAddress } from '../shared/addresses';
+import { keepInUse, uploadOf } from '../shared/uploads';
 import { tooLong } from '../shared/forms';
 
 interface InspectorState {
@@ -32,9 +31,9 @@ export function inspectorState(world: World): InspectorState {
 
 const PHOTOS = ['device-1.png', 'device-2.png', 'device-3.png'];
 
-/** A stored photo as an address: fixture names are served here, uploads keep their own address. */
-function photoUrl(req: FastifyRequest, img: string): string {
-  return img.includes('/') ? img : `${origin(req)}/api/files/inspector/${img}`;
+/** A stored photo as an address: a fixture's name, or an upload's path. */
+function photoUrl(origin: string, img: string): string {
+  return fullAddress(origin, img.startsWith('/') ? img : `/files/inspector/${img}`);
 }
 
 /** Now in Beijing time, as "yyyy-mm-dd hh:mm:ss". */
@@ -167,18 +166,21 @@ export const inspector: AreaModule = ({ get, post, app, world }) => {
     return ok({}, body.status === '1' ? `${device.code}布防成功` : `${device.code}撤防成功`);
   });
 
-  post('/user/inspectorLogAdd', ({ sid, body }) => {
+  post('/user/inspectorLogAdd', ({ sid, body, origin }) => {
     const refused = refusal(sid);
     if (refused) return refused;
     const device = deviceById(body.device_id);
     if (!device) return fail('设备不存在');
-    const imgs = (body.imgs ?? '').split(',').filter((s) => s !== '');
-    if (imgs.length === 0) return fail('请上传照片');
+    const addresses = (body.imgs ?? '').split(',').filter((s) => s !== '');
+    if (addresses.length === 0) return fail('请上传照片');
     const userId = world.userIdOf(sid)!;
-    if (!imgs.every((img) => uploadOf(world, img, userId))) return fail('照片地址无效');
+    const names = addresses.map((img) => uploadOf(world, img, userId, origin));
+    if (!names.every((name) => name !== null)) return fail('照片地址无效');
     if (!body.note) return fail('请输入备注');
     const long = tooLong(body, ['note']);
     if (long) return fail(long);
+    const imgs = names.map((name) => `/uploads/${name}`);
+    keepInUse(world, imgs);
     const state = inspectorState(world);
     state.records.unshift({
       id: state.nextRecordId++,
@@ -190,7 +192,7 @@ export const inspector: AreaModule = ({ get, post, app, world }) => {
     return ok({}, '提交成功');
   });
 
-  get('/user/getDeviceDetail', ({ sid, query, req }) => {
+  get('/user/getDeviceDetail', ({ sid, query, origin }) => {
     const refused = refusal(sid);
     if (refused) return refused;
     const d = deviceById(query.id);
@@ -204,7 +206,7 @@ export const inspector: AreaModule = ({ get, post, app, world }) => {
       owner: d.owner,
       owner_mobile: d.owner_mobile,
       address2: d.address2,
-      imgList: d.photos.map((p) => ({ url: photoUrl(req, p) })),
+      imgList: d.photos.map((p) => ({ url: photoUrl(origin, p) })),
     };
     // Absent owners and firms are left out, as the backend does.
     for (const key of ['ownershipName', 'ownershipMobile', 'maintenanceName', 'maintenanceMobile'] as const)
@@ -236,7 +238,7 @@ export const inspector: AreaModule = ({ get, post, app, world }) => {
   });
 
   // By the record's id (the record list) or by the device's id (the daily inspection: its latest record).
-  get('/user/getInspectorLogDetail', ({ sid, query, req }) => {
+  get('/user/getInspectorLogDetail', ({ sid, query, origin }) => {
     const refused = refusal(sid);
     if (refused) return refused;
     const state = inspectorState(world);
@@ -260,7 +262,7 @@ export const inspector: AreaModule = ({ get, post, app, world }) => {
         id: r.id,
         addTime: r.addTime,
         note: r.note,
-        imgList: r.imgs.map((img) => ({ url: photoUrl(req, img) })),
+        imgList: r.imgs.map((img) => ({ url: photoUrl(origin, img) })),
       }));
     return ok({ inspectorLog, inspectorLogList: history });
   });

@@ -3,6 +3,7 @@ import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok, paged } from '../envelope';
 import { pastRescues, SCENE_PHOTOS } from '../fixtures/rescueHistory';
+import { fullAddress } from '../shared/addresses';
 import {
   homeArea,
   isParticipant,
@@ -44,7 +45,8 @@ export const myRescues: AreaModule = ({ world, get, app }) => {
       reply.header('content-type', 'image/png').send(fixtureFile(name)),
     );
 
-  const sceneReports = (r: FakeRescue) => r.reports.filter((report) => !report.isEnd).map(logEntry);
+  const sceneReports = (r: FakeRescue, origin: string) =>
+    r.reports.filter((report) => !report.isEnd).map((report) => logEntry(report, origin));
 
   get('/user/getMyRescueList', ({ sid, query }) => {
     const user = world.userOf(sid);
@@ -59,7 +61,7 @@ export const myRescues: AreaModule = ({ world, get, app }) => {
     return ok({ rescueVolunteerList: paged(rows, query) });
   });
 
-  get('/user/getMyRescueDetail', ({ sid, query }) => {
+  get('/user/getMyRescueDetail', ({ sid, query, origin }) => {
     const { refusal, rescue: r } = participant(world, sid, query.id);
     if (refusal) return refusal;
     // The end report gives the rescue's symptoms, photos and note.
@@ -74,15 +76,15 @@ export const myRescues: AreaModule = ({ world, get, app }) => {
         volunteer_num: String(r.volunteers.size),
         symptomNames: (end?.symptomIds ?? []).map(symptomName).join(','),
         note: end?.note ?? '',
-        imgList: (end?.imgs ?? []).map((url) => ({ url })),
+        imgList: (end?.imgs ?? []).map((path) => ({ url: fullAddress(origin, path) })),
       },
-      rescueLogList: sceneReports(r),
+      rescueLogList: sceneReports(r, origin),
     });
   });
 
-  get('/sos/getLogList', ({ sid, query }) => {
+  get('/sos/getLogList', ({ sid, query, origin }) => {
     const { refusal, rescue: r } = participant(world, sid, query.rescue_id);
     if (refusal) return refusal;
-    return ok({ rescueLogList: sceneReports(r) });
+    return ok({ rescueLogList: sceneReports(r, origin) });
   });
 };

@@ -77,7 +77,7 @@ describe('rescue area of the fake backend', () => {
     expect(await call('POST', '/sos/takePhoto', volunteer, end)).toMatchObject({ error: 0 });
     const r = homeArea(world).rescues.get(Number(id))!;
     expect(r.status).toBe('2');
-    expect(r.reports.map(logEntry)).toEqual([
+    expect(r.reports.map((report) => logEntry(report, 'http://fake.local'))).toEqual([
       {
         name: '张伟',
         addTime: expect.any(String),

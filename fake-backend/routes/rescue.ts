@@ -11,13 +11,12 @@ import {
   type FakeRescue,
 } from '../shared/rescues';
 import { formatTime } from '../shared/times';
-import { uploadOf } from '../shared/uploads';
+import { keepInUse, uploadOf } from '../shared/uploads';
 
 /** Log codes: 2 arrival at the scene, 5 to 8 a guide opened from the hub. */
 export const LOG_TYPES = [2, 5, 6, 7, 8] as const;
 
 const NOTE_MAX = 500;
-const UPLOAD_PATH = /\/api\/uploads\/[0-9a-f]+\.png$/;
 
 /** AEDs within reach of the scene. */
 export function aedsNear(world: World, rescue: FakeRescue): number {
@@ -31,11 +30,10 @@ function symptomIds(text: string | undefined): string[] | null {
   return new Set(ids).size === ids.length ? ids : null;
 }
 
-/** Photo addresses from a comma-joined text; null unless each is a photo that `userId` uploaded. */
-function photoUrls(world: World, text: string | undefined, userId: number): string[] | null {
-  const urls = (text ?? '').split(',');
-  const known = urls.every((url) => UPLOAD_PATH.test(url) && uploadOf(world, url, userId) !== null);
-  return known ? urls : null;
+/** The paths of the photos of a comma-joined text; null unless each is a photo that `userId` uploaded. */
+function photoPaths(world: World, text: string | undefined, userId: number, origin: string): string[] | null {
+  const names = (text ?? '').split(',').map((address) => uploadOf(world, address, userId, origin));
+  return names.every((name) => name !== null) ? names.map((name) => `/uploads/${name}`) : null;
 }
 
 /** The rescue hub's paths: rescue detail, logs, reports, symptoms and one's own rescues. */
@@ -68,18 +66,19 @@ export const rescue: AreaModule = ({ world, get, post }) => {
   });
 
   // A scene report; with "isEnd" "1" the end report, which ends the rescue for everyone in it.
-  post('/sos/takePhoto', ({ sid, body }) => {
+  post('/sos/takePhoto', ({ sid, body, origin }) => {
     const { refusal, user, rescue: r } = participant(world, sid, body.id);
     if (refusal) return refusal;
     if (r.status !== '1') return fail('当前救援已经结束');
     const ids = symptomIds(body.symptoms);
     if (!ids) return fail('请选择症状!');
-    const imgs = photoUrls(world, body.imgs, user.id);
+    const imgs = photoPaths(world, body.imgs, user.id, origin);
     if (!imgs) return fail('请选择照片!');
     const isEnd = body.isEnd === '1';
     const note = body.note ?? '';
     if (note.length > NOTE_MAX) return fail('备注不能超过500字');
     const now = Date.now();
+    keepInUse(world, imgs);
     r.reports.push({
       userId: user.id,
       name: typeof user.name === 'string' ? user.name : '',

@@ -10,8 +10,8 @@ import {
   seedVolunteers,
   type Organization,
 } from '../fixtures/userCentre';
-import { origin } from '../shared/addresses';
-import { uploadOf } from '../shared/uploads';
+import { fullAddress } from '../shared/addresses';
+import { keepInUse, uploadOf } from '../shared/uploads';
 import { isPastDate } from '../shared/times';
 
 interface Application {
@@ -36,6 +36,26 @@ export function userCentreState(world: World): UserCentreState {
   }));
 }
 
+/** The skill ids of a JSON list, each one of the choices and none twice; else the refusal. */
+function skillIds(text: string | undefined): string[] | { refusal: string } {
+  const tooMany = { refusal: `急救技能不能超过${SKILLS.length}项` };
+  // Every choice, quoted and comma-joined, is far shorter than this.
+  if ((text ?? '').length > 1000) return tooMany;
+  let skills: unknown;
+  try {
+    skills = JSON.parse(text ?? '');
+  } catch {
+    return { refusal: '急救技能格式不正确' };
+  }
+  if (Array.isArray(skills) && skills.length > SKILLS.length) return tooMany;
+  const known =
+    Array.isArray(skills) &&
+    skills.length > 0 &&
+    skills.every((id) => typeof id === 'string' && SKILLS.some((s) => String(s.id) === id)) &&
+    new Set(skills).size === skills.length;
+  return known ? (skills as string[]) : { refusal: '急救技能格式不正确' };
+}
+
 function pageQueryError(query: Record<string, string>): string | null {
   for (const key of ['p', 'perNum'])
     if (query[key] !== undefined && !/^[1-9]\d*$/.test(query[key])) return `参数${key}不正确`;
@@ -48,8 +68,8 @@ export const userCentre: AreaModule = ({ get, post, app, world }) => {
     reply.header('content-type', 'image/png').send(fixtureFile('about-logo.png')),
   );
 
-  get('/index/getAbout', ({ req }) =>
-    ok({ about: ABOUT_TEXT, logo: `${origin(req)}/api/files/about-logo.png` }),
+  get('/index/getAbout', ({ origin }) =>
+    ok({ about: ABOUT_TEXT, logo: fullAddress(origin, '/files/about-logo.png') }),
   );
 
   get('/index/getEthnicList', () => ok({ ethnicList: ETHNIC_LIST }));
@@ -71,7 +91,7 @@ export const userCentre: AreaModule = ({ get, post, app, world }) => {
     return ok({ volunteer: application ? { status: application.status } : null });
   });
 
-  post('/user/volunteerApply', ({ sid, body }) => {
+  post('/user/volunteerApply', ({ sid, body, origin }) => {
     const userId = world.userIdOf(sid);
     if (userId === null) return fail('请先登录');
     const state = userCentreState(world);
@@ -83,28 +103,19 @@ export const userCentre: AreaModule = ({ get, post, app, world }) => {
     if (!['1', '2', '3'].includes(body.certificate_type ?? '')) return fail('请选择证件类型');
     if (!isPastDate(body.certificate_get_time ?? '')) return fail('证件获取时间不正确');
     if (!['1', '2', '3', '4'].includes(body.certificate_indate ?? '')) return fail('请选择证件有效期');
-    let skills: unknown;
-    try {
-      skills = JSON.parse(body.skills ?? '');
-    } catch {
-      return fail('急救技能格式不正确');
-    }
-    if (
-      !Array.isArray(skills) ||
-      skills.length === 0 ||
-      !skills.every((id) => typeof id === 'string' && SKILLS.some((s) => String(s.id) === id))
-    )
-      return fail('急救技能格式不正确');
-    const imgs = (body.certificate_imgs ?? '').split(',');
-    if (imgs.length !== 2 || imgs.some((a) => uploadOf(world, a, userId) === null))
-      return fail('请上传证件图片');
+    const skills = skillIds(body.skills);
+    if (!Array.isArray(skills)) return fail(skills.refusal);
+    const names = (body.certificate_imgs ?? '').split(',').map((a) => uploadOf(world, a, userId, origin));
+    if (names.length !== 2 || names.some((name) => name === null)) return fail('请上传证件图片');
+    const imgs = names.map((name) => `/uploads/${name}`);
+    keepInUse(world, imgs);
     state.volunteers.set(userId, {
       status: '1',
       organization_id: body.organization_id,
       certificate_type: body.certificate_type,
       certificate_get_time: body.certificate_get_time,
       certificate_indate: body.certificate_indate,
-      skills: skills as string[],
+      skills,
       certificate_imgs: imgs,
     });
     return ok({}, '提交成功，请耐心等待审核');

@@ -1,72 +1,30 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
-import { createServer } from '../server';
-import { apiCaller, injectTransport } from '../testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_VIDEO_APP_ID } from '../fixtures/video';
 import { homeArea } from '../shared/rescues';
-import { RELAY_LIMITS, RELAY_PATH, videoArea } from './video';
-
-const CALLER = 101;
-const VOLUNTEER = 102;
-const OUTSIDER = 1000;
-const THIRD = 1001;
+import { RELAY_LIMITS, videoArea } from './video';
+import {
+  CALLER,
+  OUTSIDER,
+  THIRD,
+  VOLUNTEER,
+  listeningBackend,
+  type RelayClient,
+} from '../listening';
 
 let close: (() => Promise<unknown>) | null = null;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await close?.();
   close = null;
 });
 
-/** A fake backend with rescue 40 (caller 101, volunteer 102) and a third user who is not in it. */
+/** A listening fake backend with rescue 40 (caller 101, volunteers 102 and 1001) and user 1000 outside it. */
 async function backend() {
-  const app = await createServer();
-  close = () => app.close();
-  const { world } = app;
-  world.users.set(OUTSIDER, { ...world.users.get(VOLUNTEER)!, id: OUTSIDER, mobile: '13800000099' });
-  world.users.set(THIRD, { ...world.users.get(VOLUNTEER)!, id: THIRD, mobile: '13800000098' });
-  homeArea(world).rescues.set(40, {
-    id: 40,
-    callerId: CALLER,
-    lat: 22.54927,
-    lng: 114.064197,
-    address: '',
-    status: '1',
-    volunteers: new Set([VOLUNTEER, THIRD]),
-    logs: [],
-    reports: [],
-    addTime: '',
-  });
-  const transport = injectTransport(app);
-  const post = (path: string, sid: string, fields: Record<string, string>) =>
-    apiCaller(transport)('POST', path, sid, fields);
-  const sids: Record<number, string> = {
-    [CALLER]: world.newSid(CALLER),
-    [VOLUNTEER]: world.newSid(VOLUNTEER),
-    [OUTSIDER]: world.newSid(OUTSIDER),
-    [THIRD]: world.newSid(THIRD),
-  };
-  /** A relay connection and the messages it has received. */
-  const connect = async () => {
-    const ws: WebSocket = await app.injectWS(RELAY_PATH);
-    const got: Array<Record<string, unknown>> = [];
-    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
-    ws.on('message', (m) => got.push(JSON.parse(String(m))));
-    const next = async (type: string) => {
-      await expect.poll(() => got.some((m) => m.type === type)).toBe(true);
-      return got.find((m) => m.type === type)!;
-    };
-    return { ws, got, closed, next, send: (m: unknown) => ws.send(JSON.stringify(m)) };
-  };
-  /** A relay connection of `uid` that has joined rescue 40's channel. */
-  const member = async (uid: number) => {
-    const { token } = await post('/index/videoCall', sids[uid], { id: '40', user_id: String(uid) });
-    const m = await connect();
-    m.send({ type: 'join', appId: FAKE_VIDEO_APP_ID, sid: sids[uid], token, channel: 'rescue-40', uid });
-    await m.next('joined');
-    return m;
-  };
-  return { app, world, post, sids, connect, member };
+  const b = await listeningBackend();
+  close = b.close;
+  const post = (path: string, sid: string, fields: Record<string, string>) => b.call('POST', path, sid, fields);
+  return { ...b, post };
 }
 
 describe('video call records', () => {
@@ -189,45 +147,66 @@ describe('signalling relay', () => {
 });
 
 describe('the relay under hostile input', () => {
-  type Conn = Awaited<ReturnType<Awaited<ReturnType<typeof backend>>['connect']>>;
-  const join = (sid: string, token: string) => ({
-    type: 'join',
-    appId: FAKE_VIDEO_APP_ID,
-    sid,
-    token,
-    channel: 'rescue-40',
-    uid: THIRD,
-  });
-  const flood = (c: Conn) => {
+  const flood = (c: RelayClient) => {
     for (let i = 0; i < 3000; i++) c.ws.send(JSON.stringify({ type: 'signal', to: CALLER, data: { i } }));
   };
   const big = (bytes: number) =>
     JSON.stringify({ type: 'signal', to: CALLER, data: { sdp: 'x'.repeat(bytes) } });
+  /** A signal to oneself whose data nests `levels` arrays deep: about 2 bytes a level. */
+  const deep = (levels: number) =>
+    `{"type":"signal","to":${THIRD},"data":{"x":${'['.repeat(levels)}${']'.repeat(levels)}}}`;
+  /** Makes the relay's own encoding throw for a message carrying "boom", as any fault inside a handler would. */
+  const faulty = (c: RelayClient) => {
+    const stringify = JSON.stringify;
+    vi.spyOn(JSON, 'stringify').mockImplementation((value, ...rest) => {
+      if ((value as { data?: { boom?: unknown } })?.data?.boom) throw new Error('injected fault');
+      return stringify(value, ...(rest as [never]));
+    });
+    c.ws.send(`{"type":"signal","to":${THIRD},"data":{"boom":1}}`);
+  };
 
   // Each row: whether the hostile socket joins first, what it sends, the code it is closed with.
   it.each([
-    ['text that is not JSON', false, (c: Conn) => c.ws.send('hello'), 1008],
-    ['null', false, (c: Conn) => c.ws.send('null'), 1008],
-    ['an array', false, (c: Conn) => c.ws.send('[{"type":"join"}]'), 1008],
-    ['a number', false, (c: Conn) => c.ws.send('42'), 1008],
-    ['an unknown type', false, (c: Conn) => c.send({ type: 'shout' }), 1008],
-    ['a join with a text user id', false, (c: Conn) => c.send({ type: 'join', uid: String(THIRD) }), 1008],
-    ['null from a member', true, (c: Conn) => c.ws.send('null'), 1008],
+    ['text that is not JSON', false, (c: RelayClient) => c.ws.send('hello'), 1008],
+    ['null', false, (c: RelayClient) => c.ws.send('null'), 1008],
+    ['an array', false, (c: RelayClient) => c.ws.send('[{"type":"join"}]'), 1008],
+    ['a number', false, (c: RelayClient) => c.ws.send('42'), 1008],
+    ['an unknown type', false, (c: RelayClient) => c.send({ type: 'shout' }), 1008],
+    [
+      'a join with a text user id',
+      false,
+      (c: RelayClient) => c.send({ type: 'join', uid: String(THIRD) }),
+      1008,
+    ],
+    ['null from a member', true, (c: RelayClient) => c.ws.send('null'), 1008],
     [
       'a member’s signal to a text id',
       true,
-      (c: Conn) => c.send({ type: 'signal', to: '101', data: {} }),
+      (c: RelayClient) => c.send({ type: 'signal', to: '101', data: {} }),
       1008,
     ],
-    ['a member’s signal without data', true, (c: Conn) => c.send({ type: 'signal', to: CALLER }), 1008],
-    ['a member’s unknown type', true, (c: Conn) => c.send({ type: 'kick', uid: CALLER }), 1008],
-    ['a 65 KB message', true, (c: Conn) => c.ws.send(big(65 * 1024)), 1009],
-    ['a 16 MB message', true, (c: Conn) => c.ws.send(big(16 * 1024 * 1024)), 1009],
+    [
+      'a member’s signal without data',
+      true,
+      (c: RelayClient) => c.send({ type: 'signal', to: CALLER }),
+      1008,
+    ],
+    ['a member’s unknown type', true, (c: RelayClient) => c.send({ type: 'kick', uid: CALLER }), 1008],
+    ['a 65 KB message', true, (c: RelayClient) => c.ws.send(big(65 * 1024)), 1009],
+    ['a 16 MB message', true, (c: RelayClient) => c.ws.send(big(16 * 1024 * 1024)), 1009],
     ['3,000 messages at once', true, flood, 1008],
+    ['a signal nested 5,000 levels deep', true, (c: RelayClient) => c.ws.send(deep(5000)), 1008],
+    [
+      `a signal nested ${RELAY_LIMITS.depth + 1} levels deep`,
+      true,
+      (c: RelayClient) => c.ws.send(deep(RELAY_LIMITS.depth - 1)),
+      1008,
+    ],
+    ['a message whose handling throws', true, faulty, 1011],
   ] as const)(
     'closes a socket that sends %s; the server and the call go on',
     async (_name, joins, act, code) => {
-      const { app, post, sids, connect, member } = await backend();
+      const { raw, connect, member, joinMessage, tokenOf } = await backend();
       const a = await member(CALLER);
       const b = await member(VOLUNTEER);
       const hostile = joins ? await member(THIRD) : await connect();
@@ -238,19 +217,66 @@ describe('the relay under hostile input', () => {
       // At most a flood's burst reached the caller; the server answers, and caller and volunteer still talk.
       const reached = a.got.filter((m) => m.type === 'signal').length;
       expect(reached).toBeLessThanOrEqual(act === flood ? RELAY_LIMITS.burst : 0);
-      expect((await app.inject({ method: 'GET', url: '/api/index/getSymptoms' })).statusCode).toBe(200);
+      expect((await raw('GET', '/index/getSymptoms', '')).status).toBe(200);
       b.send({ type: 'signal', to: CALLER, data: { sdp: 'offer' } });
       await expect
         .poll(() => a.got)
         .toContainEqual({ type: 'signal', from: VOLUNTEER, data: { sdp: 'offer' } });
       if (joins) expect(a.got).toContainEqual({ type: 'peer-left', uid: THIRD });
       // The third participant can come back with a proper join.
-      const { token } = await post('/index/videoCall', sids[THIRD], { id: '40', user_id: String(THIRD) });
       const again = await connect();
-      again.send(join(sids[THIRD], token));
+      again.send(joinMessage(THIRD, await tokenOf(THIRD)));
       expect(await again.next('joined')).toEqual({ type: 'joined', peers: [CALLER, VOLUNTEER] });
     },
   );
+
+  it('passes a signal as deep as the nesting limit', async () => {
+    const { member } = await backend();
+    const a = await member(THIRD);
+    // The message itself and "data" are two levels; the rest is the array.
+    a.ws.send(deep(RELAY_LIMITS.depth - 2));
+    expect(await a.next('signal')).toMatchObject({ type: 'signal', from: THIRD });
+  });
+
+  it('closes a member that does not read once its queue passes the bound, and keeps that queue small', async () => {
+    const { world, member, stillServes } = await backend();
+    const a = await member(CALLER);
+    const sleeper = await member(THIRD);
+    sleeper.ws.pause();
+    const queued = videoArea(world).channels.get('rescue-40')!.get(THIRD)!.socket;
+    let most = 0;
+    const sample = setInterval(() => (most = Math.max(most, queued.bufferedAmount)), 2);
+    // 60 KB signals to itself at 45 a second: under the rate limit, never read.
+    const signal = JSON.stringify({ type: 'signal', to: THIRD, data: { sdp: 'x'.repeat(60 * 1024) } });
+    const pace = setInterval(() => sleeper.ws.send(signal), 1000 / 45);
+    try {
+      await expect.poll(() => a.got, { timeout: 30_000 }).toContainEqual({ type: 'peer-left', uid: THIRD });
+    } finally {
+      clearInterval(pace);
+      clearInterval(sample);
+    }
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(RELAY_LIMITS.queueBytes + RELAY_LIMITS.messageBytes);
+    await stillServes();
+  }, 40_000);
+
+  it('closes a member’s sockets when its session is signed out, and relays nothing more from them', async () => {
+    const { world, post, member, stillServes } = await backend();
+    const a = await member(CALLER);
+    const sid = world.newSid(VOLUNTEER);
+    const leaving = await member(VOLUNTEER, sid);
+    expect(await post('/user/logout', sid, {})).toMatchObject({ error: 0 });
+    expect(await leaving.closed).toBe(4401);
+    await expect.poll(() => a.got).toContainEqual({ type: 'peer-left', uid: VOLUNTEER });
+    // A session that ends some other way: the member's next message closes its socket, unrelayed.
+    const other = world.newSid(THIRD);
+    const stale = await member(THIRD, other);
+    world.sessions.delete(other);
+    stale.send({ type: 'signal', to: CALLER, data: { sdp: 'offer' } });
+    expect(await stale.closed).toBe(4401);
+    expect(a.got.filter((m) => m.type === 'signal')).toEqual([]);
+    await stillServes();
+  });
 
   it('passes a message within the size cap, and a steady pace of messages', async () => {
     const { member } = await backend();
@@ -263,7 +289,7 @@ describe('the relay under hostile input', () => {
   });
 
   it('closes a socket that has not joined in time', async () => {
-    const { app, connect, member } = await backend();
+    const { raw, connect, member } = await backend();
     const a = await member(CALLER);
     const b = await member(VOLUNTEER);
     const before = RELAY_LIMITS.joinMs;
@@ -274,20 +300,20 @@ describe('the relay under hostile input', () => {
     } finally {
       RELAY_LIMITS.joinMs = before;
     }
-    expect((await app.inject({ method: 'GET', url: '/api/index/getSymptoms' })).statusCode).toBe(200);
+    expect((await raw('GET', '/index/getSymptoms', '')).status).toBe(200);
     b.send({ type: 'signal', to: CALLER, data: { sdp: 'offer' } });
     expect(await a.next('signal')).toEqual({ type: 'signal', from: VOLUNTEER, data: { sdp: 'offer' } });
   });
 
   it('relays nothing more once the rescue has ended', async () => {
-    const { app, world, member } = await backend();
+    const { raw, world, member } = await backend();
     const a = await member(CALLER);
     const b = await member(VOLUNTEER);
     homeArea(world).rescues.get(40)!.status = '2';
     b.send({ type: 'signal', to: CALLER, data: { sdp: 'offer' } });
     expect(await b.closed).toBe(4410);
     expect(a.got.filter((m) => m.type === 'signal')).toEqual([]);
-    expect((await app.inject({ method: 'GET', url: '/api/index/getSymptoms' })).statusCode).toBe(200);
+    expect((await raw('GET', '/index/getSymptoms', '')).status).toBe(200);
   });
 
   it('tells the others that a replaced connection left before it announces the new one', async () => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
@@ -20,6 +20,8 @@ interface Grant {
 
 interface Member {
   uid: number;
+  /** The session it joined with; the socket is closed when that session ends. */
+  sid: string;
   socket: WebSocket;
 }
 
@@ -62,8 +64,18 @@ function secretFor(area: VideoArea, channel: string): string {
   return secret;
 }
 
-/** What the relay lets one socket do: message size, messages a second with a burst, time to join. */
-export const RELAY_LIMITS = { messageBytes: 64 * 1024, perSecond: 50, burst: 100, joinMs: 10_000 };
+/**
+ * What the relay lets one socket do: message size, nesting depth (the message itself is one level),
+ * messages a second with a burst, time to join, and how much may wait unsent to it before it is closed.
+ */
+export const RELAY_LIMITS = {
+  messageBytes: 64 * 1024,
+  depth: 8,
+  perSecond: 50,
+  burst: 100,
+  joinMs: 10_000,
+  queueBytes: 1024 * 1024,
+};
 
 /** What a relay client sends first. */
 interface JoinMessage {
@@ -81,8 +93,18 @@ type RelayMessage =
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A relay message from raw socket text, or null when it is not one the relay knows, fields typed. */
-function parseRelayMessage(raw: string): RelayMessage | null {
+/** Whether `value` nests objects and arrays at most `levels` deep. */
+function nestsWithin(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels === 0) return false;
+  return Object.values(value).every((v) => nestsWithin(v, levels - 1));
+}
+
+/**
+ * A relay message from raw socket text; null when it is not one the relay knows with fields typed, "deep"
+ * when it nests deeper than the relay passes on.
+ */
+function parseRelayMessage(raw: string): RelayMessage | null | 'deep' {
   let m: unknown;
   try {
     m = JSON.parse(raw);
@@ -90,6 +112,7 @@ function parseRelayMessage(raw: string): RelayMessage | null {
     return null;
   }
   if (!isObject(m)) return null;
+  if (!nestsWithin(m, RELAY_LIMITS.depth)) return 'deep';
   switch (m.type) {
     case 'join':
       // A client without a token sends null, and is refused as any wrong token is.
@@ -123,13 +146,28 @@ const channelOpen = (world: World, channel: string) =>
   findRescue(world, channel.slice('rescue-'.length))?.status === '1';
 
 /**
- * WebSocket close codes: a policy violation, a replaced join, a refusal, an ended rescue. A message over
- * `RELAY_LIMITS.messageBytes` is refused by the socket itself, which closes with 1009.
+ * WebSocket close codes: a policy violation, a fault of the relay, a signed-out session, a replaced join, a
+ * refusal, an ended rescue. A message over `RELAY_LIMITS.messageBytes` is refused by the socket itself,
+ * which closes with 1009.
  */
-const CLOSE = { policy: 1008, replaced: 4409, refused: 4403, ended: 4410 } as const;
+const CLOSE = {
+  policy: 1008,
+  internal: 1011,
+  signedOut: 4401,
+  replaced: 4409,
+  refused: 4403,
+  ended: 4410,
+} as const;
 
+/** Sends a message; a socket that has more than `RELAY_LIMITS.queueBytes` waiting unread is dropped instead. */
 const send = (socket: WebSocket, message: unknown) => {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  if (socket.readyState !== socket.OPEN) return;
+  const text = JSON.stringify(message);
+  if (socket.bufferedAmount + Buffer.byteLength(text) > RELAY_LIMITS.queueBytes) {
+    console.log('relay: a socket that does not read is dropped');
+    return socket.terminate();
+  }
+  socket.send(text);
 };
 
 /** The rescue video call: call records and the signalling relay. */
@@ -137,6 +175,16 @@ export { RELAY_PATH };
 
 export const video: AreaModule = ({ world, post, app }) => {
   const area = () => videoArea(world);
+
+  // A session that ends takes its relay sockets with it.
+  world.onSessionEnd((sid) => {
+    for (const members of area().channels.values())
+      for (const m of members.values())
+        if (m.sid === sid) {
+          send(m.socket, { type: 'error', reason: 'signed out' });
+          m.socket.close(CLOSE.signedOut, 'signed out');
+        }
+  });
 
   /** The rescue and signed-in user a call request is about, or the refusal. */
   const callOf = (sid: string, body: Record<string, string>) => {
@@ -173,11 +221,30 @@ export const video: AreaModule = ({ world, post, app }) => {
   // Signalling: the first message joins a channel; then offers, answers and candidates pass between members.
   // Whatever a socket sends, only that socket is closed: the process and the other members go on.
   app.get(RELAY_PATH, { websocket: true }, (socket) => {
-    let joined: { channel: string; uid: number } | null = null;
+    let joined: { channel: string; uid: number; sid: string } | null = null;
     let closing = false;
     let tokens = RELAY_LIMITS.burst;
     let filledAt = Date.now();
-    const joinTimer = setTimeout(() => shut(CLOSE.policy, 'join timeout'), RELAY_LIMITS.joinMs);
+    /** Runs one of the socket's handlers; whatever it throws closes this socket, never the process. */
+    const guarded =
+      <A extends unknown[]>(handler: (...args: A) => void) =>
+      (...args: A) => {
+        try {
+          handler(...args);
+        } catch (e) {
+          console.log(`relay: handler failed: ${String(e)}`);
+          closing = true;
+          try {
+            leave();
+          } finally {
+            socket.close(CLOSE.internal, 'internal error');
+          }
+        }
+      };
+    const joinTimer = setTimeout(
+      guarded(() => shut(CLOSE.policy, 'join timeout')),
+      RELAY_LIMITS.joinMs,
+    );
 
     const leave = () => {
       clearTimeout(joinTimer);
@@ -228,14 +295,17 @@ export const video: AreaModule = ({ world, post, app }) => {
       }
       send(socket, { type: 'joined', peers: [...members.keys()] });
       for (const other of members.values()) send(other.socket, { type: 'peer-joined', uid });
-      members.set(uid, { uid, socket });
-      joined = { channel, uid };
+      members.set(uid, { uid, sid: m.sid, socket });
+      joined = { channel, uid, sid: m.sid };
     };
 
-    socket.on('message', (raw, isBinary) => {
+    socket.on(
+      'message',
+      guarded((raw: RawData, isBinary: boolean) => {
       if (closing) return;
       if (!withinRate()) return shut(CLOSE.policy, 'too many messages');
       const m = isBinary ? null : parseRelayMessage(String(raw));
+      if (m === 'deep') return shut(CLOSE.policy, 'message nested too deep');
       if (!m) return shut(CLOSE.policy, 'malformed message');
       if (!joined) {
         if (m.type !== 'join') return shut(CLOSE.policy, 'join first');
@@ -244,6 +314,7 @@ export const video: AreaModule = ({ world, post, app }) => {
       if (m.type === 'join') return shut(CLOSE.policy, 'already joined');
       // A connection replaced by a newer join speaks for nobody while it closes.
       if (area().channels.get(joined.channel)?.get(joined.uid)?.socket !== socket) return;
+      if (world.userIdOf(joined.sid) !== joined.uid) return shut(CLOSE.signedOut, 'signed out');
       if (!channelOpen(world, joined.channel)) return shut(CLOSE.ended, 'rescue ended');
       if (m.type === 'leave') {
         closing = true;
@@ -252,9 +323,13 @@ export const video: AreaModule = ({ world, post, app }) => {
       }
       const target = area().channels.get(joined.channel)?.get(m.to);
       if (target) send(target.socket, { type: 'signal', from: joined.uid, data: m.data });
-    });
+      }),
+    );
     // An oversized frame ends in an error and a close by the socket itself (1009).
-    socket.on('error', (e) => console.log(`relay: socket error: ${String(e)}`));
-    socket.on('close', leave);
+    socket.on(
+      'error',
+      guarded((e: Error) => console.log(`relay: socket error: ${String(e)}`)),
+    );
+    socket.on('close', guarded(leave));
   });
 };

@@ -3,6 +3,8 @@ export const TEXT_LIMITS = {
   note: ['备注', 500],
   reason: ['申请理由', 500],
   address: ['地址', 200],
+  realname: ['真实姓名', 50],
+  name: ['姓名', 50],
 } as const satisfies Record<string, readonly [string, number]>;
 
 /** The refusal for the first of `fields` that is longer than its limit, or null. */

@@ -1,5 +1,6 @@
 import type { World } from '../world';
 import { fail } from '../envelope';
+import { fullAddress } from './addresses';
 import { AED_PLACES, HOSPITAL_PLACES, type AedPlace, type HospitalPlace } from '../fixtures/places';
 import type { PastReport } from '../fixtures/rescueHistory';
 
@@ -104,12 +105,19 @@ export function participant(world: World, sid: string, id: string | undefined) {
   return { user, rescue };
 }
 
+/** How many rescues of the world `userId` took part in, as the caller or a volunteer. */
+export function rescueCount(world: World, userId: number): number {
+  let n = 0;
+  for (const r of homeArea(world).rescues.values()) if (isParticipant(r, userId)) n++;
+  return n;
+}
+
 /** A report as the report log and the rescue history list it ("rescueLogList" items). */
-export function logEntry(report: RescueReport): Record<string, unknown> {
+export function logEntry(report: RescueReport, origin: string): Record<string, unknown> {
   return {
     name: report.name,
     addTime: report.addTime,
-    imgList: report.imgs.map((url) => ({ url })),
+    imgList: report.imgs.map((path) => ({ url: fullAddress(origin, path) })),
     symptomList: report.symptomIds.map((id) => ({ name: symptomName(id) })),
   };
 }
