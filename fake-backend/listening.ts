@@ -55,7 +55,12 @@ export async function listeningBackend(options: ServerOptions = {}) {
     const res = await fetch(`${base}/api${path}?sid=${sid}`, { method, ...init });
     return { status: res.status, text: await res.text() };
   };
-  const call = async (method: 'GET' | 'POST', path: string, sid: string, fields: Record<string, string> = {}) => {
+  const call = async (
+    method: 'GET' | 'POST',
+    path: string,
+    sid: string,
+    fields: Record<string, string> = {},
+  ) => {
     const form = new URLSearchParams(fields).toString();
     const res =
       method === 'GET'
@@ -131,7 +136,22 @@ export async function listeningBackend(options: ServerOptions = {}) {
     for (const ws of sockets) ws.terminate();
     await app.close();
   };
-  return { app, world, base, port, sids, raw, call, upload, connect, joinMessage, tokenOf, member, stillServes, close };
+  return {
+    app,
+    world,
+    base,
+    port,
+    sids,
+    raw,
+    call,
+    upload,
+    connect,
+    joinMessage,
+    tokenOf,
+    member,
+    stillServes,
+    close,
+  };
 }
 
 export type Listening = Awaited<ReturnType<typeof listeningBackend>>;

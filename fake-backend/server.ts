@@ -9,6 +9,7 @@ import type { Api, Handler } from './area';
 import { areaModules } from './routes';
 import { RELAY_LIMITS } from './routes/video';
 import { redact } from '../src/utils/redact';
+import { fail } from './envelope';
 
 export interface ServerOptions {
   world?: World;
@@ -41,11 +42,15 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** The text fields of a query or body: a repeated field's last value; nested values are left out. */
 function strings(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
+  const text = (v: unknown) => (typeof v === 'object' && v !== null ? undefined : String(v));
   if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value))
-      out[k] = Array.isArray(v) ? String(v[v.length - 1]) : String(v);
+    for (const [k, v] of Object.entries(value)) {
+      const t = text(Array.isArray(v) ? v[v.length - 1] : v);
+      if (t !== undefined) out[k] = t;
+    }
   }
   return out;
 }
@@ -134,6 +139,17 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   });
 
   for (const mod of areaModules) mod(api);
+
+  // A body that cannot be read is refused in the envelope; nothing of the fault goes out.
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const client = (error.statusCode ?? 500) < 500;
+    if (!client) console.log(`fake backend: ${req.method} ${req.url.split('?')[0]} failed: ${String(error)}`);
+    if (!req.url.startsWith('/api/'))
+      return reply.code(client ? 400 : 500).send({ error: 1, info: 'bad request' });
+    return reply
+      .code(client ? 200 : 500)
+      .send(client ? fail('请求格式不正确') : fail('服务器繁忙，请稍后再试'));
+  });
 
   // Test controls: script a path, read the log (masked as the client's trace lines), reset the world.
   app.post('/__test/script', async (req) => {

@@ -49,7 +49,7 @@ export const account: AreaModule = ({ get, post }) => {
     if (!body.password) return fail('请输入密码');
     const user = world.findUserByMobile(body.mobile);
     if (!user || user.password !== body.password) return fail('手机号或密码错误');
-    return ok({ user: publicUser(user), sid: world.newSid(user.id) }, '登录成功');
+    return ok({ user: publicUser(world, user), sid: world.newSid(user.id) }, '登录成功');
   });
 
   post('/user/login', ({ world, body }) => {
@@ -58,7 +58,7 @@ export const account: AreaModule = ({ get, post }) => {
     const user = world.findUserByMobile(body.mobile);
     if (!user) return fail('该手机号未注册');
     if (!takeCode(world, '2', body.mobile, body.vercode)) return fail('验证码错误');
-    return ok({ user: publicUser(user), sid: world.newSid(user.id) }, '登录成功');
+    return ok({ user: publicUser(world, user), sid: world.newSid(user.id) }, '登录成功');
   });
 
   post('/user/regist', ({ world, body }) => {
@@ -70,7 +70,7 @@ export const account: AreaModule = ({ get, post }) => {
     if (!takeCode(world, '0', mobile, vercode)) return fail('验证码错误');
     const user = newUser(world.nextUserId++, mobile, password);
     world.users.set(user.id, user);
-    return ok({ user: publicUser(user), sid: world.newSid(user.id) }, '注册成功');
+    return ok({ user: publicUser(world, user), sid: world.newSid(user.id) }, '注册成功');
   });
 
   post('/user/passReset', ({ world, body }) => {

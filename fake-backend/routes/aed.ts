@@ -97,7 +97,12 @@ function photoPath(world: World, url: string, userId: number, origin: string): s
 }
 
 /** The paths of a comma-joined list of photo addresses, or null unless each is one `userId` may use. */
-function uploadedPaths(world: World, text: string | undefined, userId: number, origin: string): string[] | null {
+function uploadedPaths(
+  world: World,
+  text: string | undefined,
+  userId: number,
+  origin: string,
+): string[] | null {
   const paths = (text ?? '').split(',').map((url) => photoPath(world, url, userId, origin));
   return paths.every((p) => p !== null) ? (paths as string[]) : null;
 }

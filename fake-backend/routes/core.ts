@@ -7,7 +7,6 @@ import { ETHNIC_LIST } from '../fixtures/userCentre';
 import type { World } from '../world';
 import { fullAddress } from '../shared/addresses';
 import { tooLong } from '../shared/forms';
-import { rescueCount } from '../shared/rescues';
 import { isPastDate } from '../shared/times';
 import { keepInUse, uploadOf } from '../shared/uploads';
 
@@ -47,7 +46,10 @@ function editRefusal(w: World, user: FakeUser, body: Record<string, string>, ori
   if ('ethnic' in body && body.ethnic !== '' && !ETHNIC_LIST.includes(body.ethnic)) return '民族不正确';
   for (const key of ['rescue_notice', 'inspect_notice'])
     if (key in body && !['0', '1'].includes(body[key])) return '通知设置不正确';
-  if ('avatar' in body && (!body.avatar.startsWith('/uploads/') || !uploadOf(w, body.avatar, user.id, origin)))
+  if (
+    'avatar' in body &&
+    (!body.avatar.startsWith('/uploads/') || !uploadOf(w, body.avatar, user.id, origin))
+  )
     return '头像地址无效';
   return null;
 }
@@ -58,14 +60,16 @@ export const core: AreaModule = ({ world, post, get, app }) => {
     const user = w.userOf(sid);
     if (!user) return fail('请先登录');
     if (!req.isMultipart()) return fail('请上传图片');
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') return fail('请上传图片');
+    let part: Awaited<ReturnType<typeof req.file>>;
     let bytes: Buffer;
     try {
+      part = await req.file();
+      if (!part || part.fieldname !== 'file') return fail('请上传图片');
       bytes = await part.toBuffer();
     } catch (e) {
       if (e instanceof app.multipartErrors.RequestFileTooLargeError) return fail('图片不能超过10MB');
-      throw e;
+      // No boundary, a body cut short: not a form that can be read.
+      return fail('请求格式不正确');
     }
     // The stream may stop at the limit without the read noticing: a cut file is refused as well.
     if (part.file.truncated) return fail('图片不能超过10MB');
@@ -88,7 +92,7 @@ export const core: AreaModule = ({ world, post, get, app }) => {
   get('/user/index', ({ world: w, sid }) => {
     const user = w.userOf(sid);
     if (!user) return fail('请先登录');
-    return ok({ user: { ...publicUser(user), rescueNum: String(rescueCount(w, user.id)) } });
+    return ok({ user: publicUser(w, user) });
   });
 
   // Partial update of the keys it gets; only the signed-in user's own record. Keys the user may not
@@ -106,7 +110,7 @@ export const core: AreaModule = ({ world, post, get, app }) => {
       user.avatarUrl = fullAddress(origin, body.avatar);
       keepInUse(w, [body.avatar]);
     }
-    return ok({ user: publicUser(user) }, '操作成功');
+    return ok({ user: publicUser(w, user) }, '操作成功');
   });
 
   post('/user/logout', ({ world: w, sid }) => {

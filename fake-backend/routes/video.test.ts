@@ -3,14 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_VIDEO_APP_ID } from '../fixtures/video';
 import { homeArea } from '../shared/rescues';
 import { RELAY_LIMITS, videoArea } from './video';
-import {
-  CALLER,
-  OUTSIDER,
-  THIRD,
-  VOLUNTEER,
-  listeningBackend,
-  type RelayClient,
-} from '../listening';
+import { CALLER, OUTSIDER, THIRD, VOLUNTEER, listeningBackend, type RelayClient } from '../listening';
 
 let close: (() => Promise<unknown>) | null = null;
 afterEach(async () => {
@@ -23,7 +16,8 @@ afterEach(async () => {
 async function backend() {
   const b = await listeningBackend();
   close = b.close;
-  const post = (path: string, sid: string, fields: Record<string, string>) => b.call('POST', path, sid, fields);
+  const post = (path: string, sid: string, fields: Record<string, string>) =>
+    b.call('POST', path, sid, fields);
   return { ...b, post };
 }
 

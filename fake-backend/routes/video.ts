@@ -302,27 +302,27 @@ export const video: AreaModule = ({ world, post, app }) => {
     socket.on(
       'message',
       guarded((raw: RawData, isBinary: boolean) => {
-      if (closing) return;
-      if (!withinRate()) return shut(CLOSE.policy, 'too many messages');
-      const m = isBinary ? null : parseRelayMessage(String(raw));
-      if (m === 'deep') return shut(CLOSE.policy, 'message nested too deep');
-      if (!m) return shut(CLOSE.policy, 'malformed message');
-      if (!joined) {
-        if (m.type !== 'join') return shut(CLOSE.policy, 'join first');
-        return onJoin(m);
-      }
-      if (m.type === 'join') return shut(CLOSE.policy, 'already joined');
-      // A connection replaced by a newer join speaks for nobody while it closes.
-      if (area().channels.get(joined.channel)?.get(joined.uid)?.socket !== socket) return;
-      if (world.userIdOf(joined.sid) !== joined.uid) return shut(CLOSE.signedOut, 'signed out');
-      if (!channelOpen(world, joined.channel)) return shut(CLOSE.ended, 'rescue ended');
-      if (m.type === 'leave') {
-        closing = true;
-        leave();
-        return socket.close(1000, 'left');
-      }
-      const target = area().channels.get(joined.channel)?.get(m.to);
-      if (target) send(target.socket, { type: 'signal', from: joined.uid, data: m.data });
+        if (closing) return;
+        if (!withinRate()) return shut(CLOSE.policy, 'too many messages');
+        const m = isBinary ? null : parseRelayMessage(String(raw));
+        if (m === 'deep') return shut(CLOSE.policy, 'message nested too deep');
+        if (!m) return shut(CLOSE.policy, 'malformed message');
+        if (!joined) {
+          if (m.type !== 'join') return shut(CLOSE.policy, 'join first');
+          return onJoin(m);
+        }
+        if (m.type === 'join') return shut(CLOSE.policy, 'already joined');
+        // A connection replaced by a newer join speaks for nobody while it closes.
+        if (area().channels.get(joined.channel)?.get(joined.uid)?.socket !== socket) return;
+        if (world.userIdOf(joined.sid) !== joined.uid) return shut(CLOSE.signedOut, 'signed out');
+        if (!channelOpen(world, joined.channel)) return shut(CLOSE.ended, 'rescue ended');
+        if (m.type === 'leave') {
+          closing = true;
+          leave();
+          return socket.close(1000, 'left');
+        }
+        const target = area().channels.get(joined.channel)?.get(m.to);
+        if (target) send(target.socket, { type: 'signal', from: joined.uid, data: m.data });
       }),
     );
     // An oversized frame ends in an error and a close by the socket itself (1009).

@@ -59,7 +59,8 @@ describe('user centre', () => {
     expect(screen.getByText('张伟')).toBeInTheDocument();
     expect(screen.getByText('福田区红十字志愿服务队')).toBeInTheDocument();
     expect(screen.getByText('36.5')).toBeInTheDocument();
-    expect(screen.getByText('3')).toBeInTheDocument();
+    // Every rescue of the world he took part in.
+    expect(screen.getByText('45')).toBeInTheDocument();
     expect(entries()).toEqual(['申请志愿者', '我的救援', '我的AED', '巡检管理', '关于我们']);
     expect(await stores.plain.get('user_id')).toBe('101');
 
@@ -78,8 +79,9 @@ describe('user centre', () => {
 
   it('null values stay absent: an empty unit line, "-" figures, the default avatar; an empty address too', async () => {
     const { world } = await userBackend(102);
-    const user = world.users.get(102)!;
-    Object.assign(user, { duration: null, rescueNum: null, avatarUrl: '' });
+    const { password: _password, ...user } = world.users.get(102)!;
+    const record = { ...user, duration: null, rescueNum: null, avatarUrl: '' };
+    world.script('/user/index', { body: JSON.stringify({ error: 0, info: '', user: record }) });
     renderRoutes(['/user']);
     await screen.findByText('李娜');
     expect(screen.queryByText('null')).toBeNull();
