@@ -10,7 +10,7 @@ import { UPLOAD_FIELDS, openForm, sentTo, type Fill } from './aedFormTesting';
 fakeBackendForEachTest({ signedIn: 102 });
 
 /** The registry's own photo n (from 1), as a record lists it. */
-const photo = (n: number) => ({ url: `http://127.0.0.1/api/files/aed/${AED_PHOTO_FILES[n - 1]}` });
+const photo = (n: number) => ({ url: `http://fake.local/api/files/aed/${AED_PHOTO_FILES[n - 1]}` });
 
 /** Opens the correction of AED 3; `record` replaces the backend's record. */
 async function openCorrection(record?: Record<string, unknown>) {
