@@ -5,6 +5,7 @@ import { navigator } from '../../platform/navigator';
 import { renderRoutes, stores, topRouteName } from '../../test/harness';
 import { win } from '../../utils/win';
 import { posted, userBackend } from './userTesting';
+import { deepReply } from '../../test/deepReply';
 
 const rescue = () => screen.getByRole('switch', { name: '呼救消息通知' });
 const inspect = () => screen.getByRole('switch', { name: '巡检消息提醒' });
@@ -148,5 +149,13 @@ describe('about', () => {
       'src',
       'http://fake.local/api/files/about-logo.png',
     );
+  });
+
+  it('a reply nested 5,000 levels deep is told; "详情" stays', async () => {
+    const { world } = await userBackend(null);
+    world.script('/index/getAbout', { body: deepReply(5000), times: 1 });
+    renderRoutes(['/userAbout']);
+    await waitFor(() => expect(win.current).toMatchObject({ kind: 'err', text: '网络超时!' }));
+    expect(screen.getByText('详情')).toBeInTheDocument();
   });
 });
