@@ -342,7 +342,7 @@ export function Inspector(props: { args?: RouteArgs }) {
               empty={empty}
               renderRow={(row) => (
                 <Card
-                  disc={row.type === '1' ? palette.discCabinet : palette.discAed}
+                  disc={row.type === '1' ? palette.discAed : palette.discCabinet}
                   label="ID"
                   value={row.id2}
                   onMore={() => s.open('/user/inspector/deviceDetail', row.id)}
