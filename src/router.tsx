@@ -93,6 +93,9 @@ const TAP_AWAY_WITHOUT_ARGS: ReadonlyArray<LazyPage<any>> = [
   ProfilePage,
 ];
 
+/** The screens the rescue hub opens: at the scene they must open whatever the network does. */
+const HUB_SCREENS: ReadonlyArray<LazyPage<any>> = [Sec1, Sec2, Sec3, Sec4, SosEnd, VideoCall, TakePhotoList];
+
 /** Every page that loads on demand. */
 const lazyPages = [
   Login,
@@ -266,6 +269,15 @@ export const Router = {
       TAP_AWAY_WITHOUT_ARGS.map((Page) => <Page />),
       idle,
     );
+  },
+
+  /**
+   * Fetches the code of the screens the rescue hub opens, once the hub is drawn. The hub's own need: it
+   * does not wait for the home screen's idle work and nothing the user does stops it. A failed fetch is
+   * tried again by the screen's push.
+   */
+  fetchHubScreens(): Promise<unknown> {
+    return Promise.allSettled(HUB_SCREENS.map((page) => page.preload()));
   },
 
   /** Fetches every page's module (tests that render pages at once). */
