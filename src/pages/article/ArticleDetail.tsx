@@ -650,6 +650,7 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
         }}
       >
         <form
+          className="app-field"
           onSubmit={(e) => {
             e.preventDefault();
             void s.postComment(s.comment);
