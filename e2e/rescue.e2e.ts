@@ -149,7 +149,7 @@ test('a 300-character word from the backend stays inside the hub’s figure card
   stack.world.scripts.clear();
 });
 
-test('with the network gone after the hub opened, its guides, end form and video call still open', async ({
+test('with the network gone after the hub opened, its guides (with their pictures), end form and video call still open', async ({
   browser,
 }) => {
   const home = await HomeScreen.open(browser, stack, 102, CENTRE);
@@ -161,6 +161,12 @@ test('with the network gone after the hub opened, its guides, end form and video
 
   for (const [tile, title] of GUIDES) {
     await hub.openGuide(tile, title);
+    // A guide is its pictures.
+    const pictures = topScreen(home.page).getByRole('img');
+    await expect(pictures.first()).toBeVisible();
+    await expect
+      .poll(() => pictures.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
     await hub.back();
     await hub.expectShown();
   }
