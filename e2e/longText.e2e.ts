@@ -19,7 +19,7 @@ async function lengthen(page: Page, path: string, change: (reply: Json) => void)
 }
 
 /**
- * Every element of the top screen that holds text of its own, with its boxes (an inline element's lines)
+ * Every element of the top screen (but the map) that holds text of its own, with its boxes (an inline element's lines)
  * that leave the screen or the element it sits in, or that overlap another text's box.
  */
 function textsOutside(page: Page): Promise<string[]> {
@@ -30,6 +30,8 @@ function textsOutside(page: Page): Promise<string[]> {
     const texts = [...top.querySelectorAll('*')].filter(
       (el) =>
         (el as HTMLElement).offsetParent !== null &&
+        // The map draws its own labels where the places are.
+        !el.closest('.leaflet-container') &&
         [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
     );
     const name = (el: Element) => `${el.tagName.toLowerCase()} "${el.textContent!.trim().slice(0, 20)}"`;
@@ -123,6 +125,7 @@ test('a 300-character word from the backend stays inside its row and the screen 
   for (const [route, args, shot] of [
     ['/user', undefined, 'long-user-centre'],
     ['/userAbout', undefined, 'long-about'],
+    ['/aed/aedDetail', { id: '1' }, 'long-aed-detail'],
     ['/aed/aedError', { id: '1' }, 'long-aed-correction'],
     ['/user/aed', undefined, 'long-my-aeds'],
     ['/widgets/aedBrandList', undefined, 'long-brand-picker'],

@@ -564,7 +564,6 @@ function parseItemBody(s: ArticleDetailState, item: ArticleComment) {
           fontSize: 14,
           color: palette.text,
           lineHeight: 1.5,
-          overflowWrap: 'anywhere',
         }}
       >
         {item.content}
