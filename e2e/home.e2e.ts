@@ -84,3 +84,19 @@ test('a call reaches a volunteer 300 m away, who walks to the scene and reports 
   await expect(arrival).toHaveCount(0);
   await expect(volunteer.getByRole('button', { name: '急救知识' })).toBeVisible();
 });
+
+test('a double tap on 呼救 leaves the call reminder open; a later tap on its backdrop closes it', async ({
+  browser,
+}) => {
+  const page = await homeAt(browser, stack, 102, CENTRE);
+  const box = (await page.getByRole('button', { name: '呼救' }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  const reminder = page.getByRole('dialog', { name: '呼救提醒' });
+  await page.waitForTimeout(600);
+  await expect(reminder).toBeVisible();
+  await page.touchscreen.tap(10, 800);
+  await expect(reminder).toHaveCount(0);
+  await page.context().close();
+});

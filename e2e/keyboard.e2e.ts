@@ -116,3 +116,30 @@ test('the avatar sheet takes focus, keeps Tab inside, and "取消" gives focus b
   await expect(sheet).toHaveCount(0);
   await expect(change).toBeFocused();
 });
+
+test.describe('the focus ring of a text field goes around the box the field is drawn in', () => {
+  for (const [route, field, shot] of [
+    ['/login', '输入手机号码', 'focus-sign-in-field'],
+    ['/widgets/aedBrandList', '搜索品牌', 'focus-search-field'],
+  ] as const)
+    test(route, async ({ page }) => {
+      await openApp(page, stack);
+      await pushRoute(page, route);
+      const input = topScreen(page).getByLabel(field).first();
+      // Reached from the keyboard, then tapped: both show the ring on the field's box.
+      await input.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await expect(input).toBeFocused();
+      const ring = (of: 'field' | 'box') =>
+        input.evaluate((el, o) => {
+          const s = getComputedStyle(o === 'box' ? el.closest('.app-field')! : el);
+          return `${s.outlineStyle} ${s.outlineWidth}`;
+        }, of);
+      expect(await ring('field')).toMatch(/^none /);
+      expect(await ring('box')).toBe('solid 2px');
+      await input.tap();
+      expect(await ring('box')).toBe('solid 2px');
+      await page.screenshot({ path: `screenshots/${shot}.png` });
+    });
+});

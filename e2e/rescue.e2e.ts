@@ -1,7 +1,8 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { homeArea } from '../fake-backend/shared/rescues';
+import { endRescue, homeArea } from '../fake-backend/shared/rescues';
 import { HomeScreen } from './pages/home';
 import { RescueHub } from './pages/rescue';
+import { VideoCallScreen } from './pages/videoCall';
 import { topScreen } from './pages/screens';
 import { freshStack, snap, expectToast } from './stack';
 
@@ -146,4 +147,35 @@ test('a 300-character word from the backend stays inside the hub’s figure card
   await expect(chips.getByRole('button', { name: '呼吸停止' })).toBeInViewport();
   await snap(home.page, 'sos-end-long-word');
   stack.world.scripts.clear();
+});
+
+test('with the network gone after the hub opened, its guides (with their pictures), end form and video call still open', async ({
+  browser,
+}) => {
+  const home = await HomeScreen.open(browser, stack, 102, CENTRE);
+  const hub = new RescueHub(home.page);
+  await home.callForHelp();
+  await hub.expectShown();
+  await home.page.waitForLoadState('networkidle');
+  await home.page.context().setOffline(true);
+
+  for (const [tile, title] of GUIDES) {
+    await hub.openGuide(tile, title);
+    // A guide is its pictures.
+    const pictures = topScreen(home.page).getByRole('img');
+    await expect(pictures.first()).toBeVisible();
+    await expect
+      .poll(() => pictures.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    await hub.back();
+    await hub.expectShown();
+  }
+  await hub.openEndForm();
+  await hub.back();
+  await hub.expectShown();
+  await VideoCallScreen.openFromHub(home.page);
+
+  await home.page.context().setOffline(false);
+  endRescue(stack.world);
+  await home.page.context().close();
 });

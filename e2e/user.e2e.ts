@@ -68,6 +68,8 @@ test('a signed-in user edits the profile, switches a notice, changes the avatar,
   await rescueSwitch.click();
   await expect.poll(() => user.rescue_notice).toBe('0');
   await expect(rescueSwitch).toHaveAttribute('aria-checked', 'false');
+  // A second tap within 500 ms of the first would be the same tap.
+  await page.waitForTimeout(500);
   await rescueSwitch.click();
   await expect.poll(() => user.rescue_notice).toBe('1');
   await top(page).getByRole('button', { name: '返回' }).click();
@@ -170,4 +172,28 @@ test('an inspector sees the inspection entry', async ({ page }) => {
   await expect(top(page).getByText('张伟')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '巡检管理' })).toBeVisible();
   await snapSettled(page, 'user-centre-inspector');
+});
+
+test('a notice switch tapped twice while its first write is slow: the backend ends with what the switch shows', async ({
+  page,
+}) => {
+  await openApp(page, stack);
+  await signIn(page, 101);
+  await pushRoute(page, '/userSetting');
+  const rescue = top(page).getByRole('switch', { name: '呼救消息通知' });
+  await expect(top(page).getByRole('button', { name: '退出登录' })).toBeVisible();
+  await expect(rescue).toHaveAttribute('aria-checked', 'true');
+  const before = stack.world.requests('/user/edit').length;
+  // The first write reaches the backend after the second would.
+  stack.world.script('/user/edit', { delayMs: 1500, times: 1 });
+  await rescue.tap();
+  await expect(rescue).toHaveAttribute('aria-checked', 'false');
+  await page.waitForTimeout(600);
+  await rescue.tap();
+  await expect(rescue).toHaveAttribute('aria-checked', 'true');
+  // Past the slow write's answer and any write after it.
+  await page.waitForTimeout(2500);
+  expect(stack.world.requests('/user/edit').length).toBeGreaterThan(before + 1);
+  expect(stack.world.users.get(101)!.rescue_notice).toBe('1');
+  await expect(rescue).toHaveAttribute('aria-checked', 'true');
 });

@@ -81,7 +81,8 @@ test('caller and volunteer see each other; a hang-up brings the other back to wa
   await pushRoute(outsider, '/sos/videoCall', { id: rescueId });
   await expectToast(outsider, '您不是该救援的参与者');
   await expect.poll(() => c.lines.some((l) => l.includes('the relay refused the join'))).toBe(true);
-  await expect(c.waiting()).toBeVisible();
+  await expect(c.notConnected()).toBeVisible();
+  await expect(c.waiting()).toHaveCount(0);
   expect([...videoArea(stack.world).channels.get(channelOf(rescueId))!.keys()].sort()).toEqual([
     VOLUNTEER,
     CALLER,
@@ -179,4 +180,24 @@ test('a refused camera and microphone: the call says so and hang-up still return
   await expect(call.root).toHaveCount(0);
   await new RescueHub(caller).expectShown();
   expect(videoArea(stack.world).calls.at(-1)!.endedAt).not.toBeNull();
+});
+
+test('a join the relay refuses: the call says it could not be connected, stops ringing, and hang-up returns to the hub', async ({
+  browser,
+}) => {
+  endRescue(stack.world);
+  const caller = (await homeAt(browser, CALLER, CENTRE)).page;
+  await new HomeScreen(caller).callForHelp();
+  await new RescueHub(caller).expectShown();
+  // The backend takes the call but hands out no join token, so the relay refuses the join.
+  stack.world.script('/index/videoCall', { body: JSON.stringify({ error: 0, info: '操作成功' }), times: 1 });
+  const call = await VideoCallScreen.openFromHub(caller);
+  await expect.poll(() => call.lines.some((l) => l.includes('the relay refused the join'))).toBe(true);
+  await expectToast(caller, '无法接通视频通话');
+  await expect(call.notConnected()).toBeVisible();
+  await expect(call.waiting()).toHaveCount(0);
+  await snap(caller, 'video-call-not-connected');
+  await call.hangUp();
+  await expect(call.root).toHaveCount(0);
+  await new RescueHub(caller).expectShown();
 });

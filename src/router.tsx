@@ -93,6 +93,25 @@ const TAP_AWAY_WITHOUT_ARGS: ReadonlyArray<LazyPage<any>> = [
   ProfilePage,
 ];
 
+/** The screens the rescue hub opens: at the scene they must open whatever the network does. */
+const HUB_SCREENS: ReadonlyArray<LazyPage<any>> = [Sec1, Sec2, Sec3, Sec4, SosEnd, VideoCall, TakePhotoList];
+/** The guides' pictures once fetched ahead, held so that the page keeps them for the guides that show them. */
+const guidePictures = new Map<string, HTMLImageElement>();
+
+/** Fetches the four guides' pictures (a guide is its pictures). */
+async function fetchGuidePictures(): Promise<void> {
+  const { GUIDES, guidePictures: picturesOf } = await import('./pages/sos/rescue/guides');
+  for (const guide of Object.values(GUIDES))
+    for (const src of picturesOf(guide)) {
+      if (guidePictures.has(src)) continue;
+      const picture = new Image();
+      // A picture that did not come is fetched again by the next hub.
+      picture.onerror = () => guidePictures.delete(src);
+      picture.src = src;
+      guidePictures.set(src, picture);
+    }
+}
+
 /** Every page that loads on demand. */
 const lazyPages = [
   Login,
@@ -266,6 +285,15 @@ export const Router = {
       TAP_AWAY_WITHOUT_ARGS.map((Page) => <Page />),
       idle,
     );
+  },
+
+  /**
+   * Fetches the code of the screens the rescue hub opens, and the guides' pictures, once the hub is drawn.
+   * The hub's own need: it does not wait for the home screen's idle work and nothing the user does stops
+   * it. A failed fetch is tried again by the screen's push.
+   */
+  fetchHubScreens(): Promise<unknown> {
+    return Promise.allSettled([...HUB_SCREENS.map((page) => page.preload()), fetchGuidePictures()]);
   },
 
   /** Fetches every page's module (tests that render pages at once). */

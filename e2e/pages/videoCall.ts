@@ -28,6 +28,11 @@ export class VideoCallScreen {
     return this.root.getByText('正在呼叫中...');
   }
 
+  /** The status under the buttons once the call could not be connected. */
+  notConnected(): Locator {
+    return this.root.getByRole('status').filter({ hasText: '无法接通视频通话' });
+  }
+
   /** The full-size picture of the first other participant. */
   mainVideo(): Locator {
     return this.root

@@ -206,6 +206,7 @@ describe('rescue poll', () => {
     expect(screen.getByRole('dialog', { name: '你正在救援中..' })).toHaveTextContent(
       '不知道发生什么情况中断救援了，是否继续救援？',
     );
+    await tick(400);
     act(() => screen.getByTestId('layer-backdrop').click());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -265,7 +266,7 @@ describe('emergency call', () => {
     expect(callAddress(fix)).toBe(want);
   });
 
-  it('the reminder: 拨打120 dials and stays, the close icon and the backdrop hide it', async () => {
+  it('the reminder: 拨打120 dials and stays, the close icon and the backdrop (not in its first 400 ms) hide it', async () => {
     const launcher = recordingLauncher();
     await openStartedHome({ signedIn: true });
     click('呼救');
@@ -278,6 +279,11 @@ describe('emergency call', () => {
     click('关闭');
     expect(screen.queryByRole('dialog')).toBeNull();
     click('呼救');
+    // The second tap of a double tap lands on the backdrop: the reminder stays.
+    await tick(300);
+    act(() => screen.getByTestId('layer-backdrop').click());
+    expect(screen.getByRole('dialog', { name: '呼救提醒' })).toBeInTheDocument();
+    await tick(100);
     act(() => screen.getByTestId('layer-backdrop').click());
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useFocusLayer } from '../platform/focusLayer';
 import { toText } from '../utils/http';
 import { TAP_BOX, tapArea } from '../widgets/IconButton';
@@ -63,6 +63,9 @@ function ImageButton(props: {
 }
 
 /** A layer of the rescue road: the translucent backdrop and a card in the upper middle. */
+/** How long after a layer opens a tap on its backdrop is taken for the tail of the tap that opened it. */
+const BACKDROP_DEAF_MS = 400;
+
 function NoticeLayer(props: {
   label: string;
   picture: string;
@@ -72,6 +75,10 @@ function NoticeLayer(props: {
 }) {
   const layer = useRef<HTMLDivElement>(null);
   useFocusLayer(layer);
+  const openedAt = useRef(0);
+  useEffect(() => {
+    openedAt.current = Date.now();
+  }, []);
   return (
     <div
       ref={layer}
@@ -82,7 +89,10 @@ function NoticeLayer(props: {
     >
       <div
         data-testid="layer-backdrop"
-        onClick={props.onClose}
+        onClick={() => {
+          // The second tap of a double tap that opened the layer lands here: it closes nothing.
+          if (Date.now() - openedAt.current >= BACKDROP_DEAF_MS) props.onClose();
+        }}
         style={{ position: 'absolute', inset: 0, background: palette.scrim }}
       />
       <div

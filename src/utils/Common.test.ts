@@ -3,6 +3,7 @@ import { Common } from './Common';
 import { win } from './win';
 import type { HttpRequest, HttpResponse } from './http';
 import { stores } from '../test/reset';
+import { deepReply } from '../test/deepReply';
 
 /** A transport that records requests and answers from a queue. */
 function scripted(...answers: Array<HttpResponse | Error>) {
@@ -163,14 +164,34 @@ describe('replies and failures', () => {
     },
   );
 
-  it('a throwing callback does not break the request', async () => {
-    scripted(json({ error: 0 }));
-    await expect(
-      Common.get('/x', {}, () => {
-        throw new Error('boom');
-      }),
-    ).resolves.toBeUndefined();
+  it.each([
+    ['GET', (cb: () => void) => Common.get('/x', {}, cb)],
+    ['POST', (cb: () => void) => Common.post('/x', {}, cb)],
+    ['upload', (cb: () => void) => Common.upImgWithByte(new Uint8Array([1]), cb)],
+  ])('a %s reply nested 100,000 levels deep is malformed: told, nothing called', async (_kind, send) => {
+    scripted({ status: 200, text: deepReply(100_000) });
+    win.load();
+    const cb = vi.fn();
+    await expect(send(cb)).resolves.toBeUndefined();
+    expect(cb).not.toHaveBeenCalled();
+    expect(win.current).toEqual({ kind: 'err', text: '网络超时!' });
   });
+
+  it.each([
+    ['GET', (cb: () => void) => Common.get('/x', {}, cb)],
+    ['POST', (cb: () => void) => Common.post('/x', {}, cb)],
+  ])(
+    'a %s callback that throws is told as a malformed reply and the request still settles',
+    async (_k, send) => {
+      scripted(json({ error: 0 }));
+      await expect(
+        send(() => {
+          throw new Error('boom');
+        }),
+      ).resolves.toBeUndefined();
+      expect(win.current).toEqual({ kind: 'err', text: '网络超时!' });
+    },
+  );
 });
 
 describe('session id', () => {

@@ -38,13 +38,32 @@ export function isMap(value: unknown): value is Reply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Deeper than any reply of the backend: a deeper one is malformed, so no walk over a reply meets one. */
+const MAX_REPLY_DEPTH = 64;
+
+/** True when maps and lists in `value` nest deeper than `max` levels (walked without recursion). */
+function nestsDeeper(value: unknown, max: number): boolean {
+  const open: Array<[unknown, number]> = [[value, 1]];
+  while (open.length > 0) {
+    const [v, depth] = open.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(v)) open.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** The reply as a map; null when it is not a JSON object. Throws for a reply nested too deep. */
 function decode(text: string): Reply | null {
+  let data: unknown;
   try {
-    const data = JSON.parse(text);
-    return isMap(data) ? data : null;
+    data = JSON.parse(text);
   } catch {
     return null;
   }
+  if (!isMap(data)) return null;
+  if (nestsDeeper(data, MAX_REPLY_DEPTH)) throw new Error(`reply nested deeper than ${MAX_REPLY_DEPTH}`);
+  return data;
 }
 
 /** A reply's "sid" replaces the stored one only when it is a non-empty text. */
@@ -75,14 +94,6 @@ async function sessionUrl(path: string): Promise<string> {
   return Common.host + path + '?sid=' + encodeQueryComponent(sid);
 }
 
-function safely(fn: () => void, where: string): void {
-  try {
-    fn();
-  } catch (e) {
-    console.log(where + ' failed:', e);
-  }
-}
-
 async function send(
   req: Parameters<Transport>[0],
   where: string,
@@ -103,6 +114,18 @@ function lost(line: string): void {
   win.err('网络超时!');
 }
 
+/**
+ * Handles a reply; whatever throws on the way (a reply nested too deep, a failing callback) makes it a
+ * malformed reply, told as such, and the request still settles.
+ */
+function handle(where: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    lost(where + ': reply not handled: ' + redact(String(e)));
+  }
+}
+
 function upload(form: FormData, callback: ReplyCallback, errorCall: ReplyCallback): Promise<void> {
   return (async () => {
     const url = await sessionUrl('/file/image');
@@ -116,24 +139,26 @@ function upload(form: FormData, callback: ReplyCallback, errorCall: ReplyCallbac
       lost('upload: status ' + res.status + ': ' + redact(res.text));
       return;
     }
-    const reply = decode(res.text);
-    if (!reply) {
-      lost('upload: reply is not a JSON object: ' + redact(res.text));
-      return;
-    }
-    trace('upload resp: ', reply);
-    keepSid(reply);
-    if (typeof reply.error !== 'number') {
-      lost('upload: reply has no numeric "error"');
-      return;
-    }
-    win.hide();
-    if (reply.error > 0) {
-      if (typeof errorCall === 'function') safely(() => errorCall(reply), 'upload errorCall');
-      win.err(toText(reply.info));
-      return;
-    }
-    if (typeof callback === 'function') safely(() => callback(reply), 'upload callback');
+    handle('upload', () => {
+      const reply = decode(res.text);
+      if (!reply) {
+        lost('upload: reply is not a JSON object: ' + redact(res.text));
+        return;
+      }
+      trace('upload resp: ', reply);
+      keepSid(reply);
+      if (typeof reply.error !== 'number') {
+        lost('upload: reply has no numeric "error"');
+        return;
+      }
+      win.hide();
+      if (reply.error > 0) {
+        if (typeof errorCall === 'function') errorCall(reply);
+        win.err(toText(reply.info));
+        return;
+      }
+      if (typeof callback === 'function') callback(reply);
+    });
   })();
 }
 
@@ -221,26 +246,28 @@ export const Common = {
         win.err('网络超时!');
         return;
       }
-      const reply = decode(res.text);
-      if (!reply) {
-        console.log('get: reply is not a JSON object');
-        return;
-      }
-      trace('', reply);
-      keepSid(reply);
-      const error = reply.error;
-      if (error !== undefined && typeof error !== 'number') {
-        console.log('get: "error" is not a number');
-        return;
-      }
-      if (typeof error === 'number' && error > 0) {
-        const errorCall = options.errorCall;
-        console.log('get: errorCall: ' + Common.getTypeName(errorCall ?? ''));
-        if (typeof errorCall === 'function') safely(() => errorCall(reply), 'get errorCall');
-        else win.err(toText(reply.info));
-        return;
-      }
-      if (typeof callback === 'function') safely(() => callback(reply), 'get callback');
+      handle('get', () => {
+        const reply = decode(res.text);
+        if (!reply) {
+          console.log('get: reply is not a JSON object');
+          return;
+        }
+        trace('', reply);
+        keepSid(reply);
+        const error = reply.error;
+        if (error !== undefined && typeof error !== 'number') {
+          console.log('get: "error" is not a number');
+          return;
+        }
+        if (typeof error === 'number' && error > 0) {
+          const errorCall = options.errorCall;
+          console.log('get: errorCall: ' + Common.getTypeName(errorCall ?? ''));
+          if (typeof errorCall === 'function') errorCall(reply);
+          else win.err(toText(reply.info));
+          return;
+        }
+        if (typeof callback === 'function') callback(reply);
+      });
     })();
   },
 
@@ -278,26 +305,28 @@ export const Common = {
         console.log('=== post resp: ' + redact(res.text));
         return;
       }
-      const reply = decode(res.text);
-      if (!reply) {
-        lost('=== post resp: not a JSON object: ' + redact(res.text));
-        return;
-      }
-      console.log('=== post resp: ' + describe(redact(reply)));
-      keepSid(reply);
-      const error = reply.error;
-      if (typeof error !== 'number') {
-        lost('post: reply has no numeric "error"');
-        return;
-      }
-      if (error > 0) {
-        const errorCall = options.errorCall;
-        if (typeof errorCall === 'function') safely(() => errorCall(reply), 'post errorCall');
-        win.err(toText(reply.info));
-        return;
-      }
-      console.log(callbackName(callback) + ' callback post');
-      if (typeof callback === 'function') safely(() => callback(reply), 'post callback');
+      handle('post', () => {
+        const reply = decode(res.text);
+        if (!reply) {
+          lost('=== post resp: not a JSON object: ' + redact(res.text));
+          return;
+        }
+        console.log('=== post resp: ' + describe(redact(reply)));
+        keepSid(reply);
+        const error = reply.error;
+        if (typeof error !== 'number') {
+          lost('post: reply has no numeric "error"');
+          return;
+        }
+        if (error > 0) {
+          const errorCall = options.errorCall;
+          if (typeof errorCall === 'function') errorCall(reply);
+          win.err(toText(reply.info));
+          return;
+        }
+        console.log(callbackName(callback) + ' callback post');
+        if (typeof callback === 'function') callback(reply);
+      });
     })();
   },
 

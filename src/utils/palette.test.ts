@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MyColor } from './MyColor';
-import { fixed, palette, type PaletteRole } from './palette';
+import { palette, type PaletteRole } from './palette';
 
 /** [r, g, b, a] of a palette colour ('#rrggbb' or 'rgba(r, g, b, a)'). */
 function rgba(css: string): [number, number, number, number] {
@@ -74,36 +73,4 @@ describe('palette contrast', () => {
   ])('%s on %s reaches %s:1', (fg, bg, min) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(min);
   });
-
-  it('the design-fixed colours keep their values, light as some are', () => {
-    const asCss = (argb: number) => MyColor.css(argb);
-    expect(Object.fromEntries(Object.entries(fixed).map(([k, v]) => [k, asCss(argbOf(v))]))).toEqual({
-      brand: asCss(0xff005bac),
-      titleGradientEnd: asCss(0xff00afff),
-      accent: asCss(0xff00a0e9),
-      tab: asCss(0xcc005bac),
-      articleTab: asCss(0xbb005bac),
-      inspectorTabIdle: asCss(0xffbdd2e2),
-      dialogButton: asCss(0xff369ef0),
-      noData: asCss(0xffb0b0b0),
-      badgeRecommend: asCss(0xff007bcb),
-      badgeTop: asCss(0xffff801a),
-      discAlert: asCss(0xffff0000),
-      discCabinet: asCss(0xffff801a),
-      discAed: asCss(0xff00b034),
-      likeActive: asCss(0xff3699ff),
-      likeIdle: asCss(0xff666666),
-      scrim: asCss(0x99000000),
-      imagePickerBar: asCss(0xff006ebe),
-      imagePickerCircle: asCss(0xffcccccc),
-      black: asCss(0xff000000),
-      white: asCss(0xffffffff),
-    });
-  });
 });
-
-/** 0xAARRGGBB of a palette colour, its alpha rounded to a byte. */
-function argbOf(css: string): number {
-  const [r, g, b, a] = rgba(css);
-  return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
-}

@@ -28,10 +28,10 @@ export const fixed = {
   /** The "推荐" and "置顶" badges. */
   badgeRecommend: '#007bcb',
   badgeTop: '#ff801a',
-  /** The inspector cards' discs: alert, record (the accent), cabinet, AED. */
+  /** The inspector cards' discs: alert, record (the accent), AED, cabinet. */
   discAlert: '#FF0000',
-  discCabinet: '#FF801A',
-  discAed: '#00B034',
+  discAed: '#FF801A',
+  discCabinet: '#00B034',
   /** A comment's like count, liked and not. */
   likeActive: '#3699ff',
   likeIdle: '#666666',

@@ -92,6 +92,14 @@ group('redact', () => {
     expect(reply.sid).toBe('S');
   });
 
+  it('walks a value nested at any depth: what lies below the bound is cut, never shown', () => {
+    let deep: Record<string, unknown> = { sid: 'S', note: '13800000001' };
+    for (let i = 0; i < 100_000; i++) deep = { a: deep };
+    const line = describe({ error: 0, x: deep, list: [[[[{ password: 'p' }]]]] });
+    expect(line).toMatch(/^\{error: 0, x: \{a: \{a: .*….*\}, list: \[\[\[\[\{password: \*\*\*\}\]\]\]\]\}$/);
+    expect(line).not.toMatch(/S\b|13800000001/);
+  });
+
   it('once installed, masks every console line, whoever writes it', () => {
     const lines: unknown[][] = [];
     const target = { log: (...a: unknown[]) => lines.push(a) } as unknown as Console;

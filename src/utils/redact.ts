@@ -85,33 +85,45 @@ function redactText(text: string): string {
     .replace(IDENTITY, MASK);
 }
 
+/** How deep a trace line follows nested maps and lists; what lies deeper is shown as `CUT`. */
+const MAX_DEPTH = 32;
+const CUT = '…';
+
 /**
  * Masks secrets (the session id, passwords, SMS codes, identity numbers) and personal data (mobile
  * numbers but their last four digits, real names, addresses, emergency contacts; a "name" beside a
  * person's data) in a URL, a form body, JSON or any other text, or in a (nested) map or list. Gives a copy; the value itself is left alone.
+ * Maps and lists nested deeper than `MAX_DEPTH` are cut, so that a value of any depth can be shown.
  */
 export function redact<T>(value: T): T {
+  return redactAt(value, 0);
+}
+
+function redactAt<T>(value: T, depth: number): T {
   if (typeof value === 'string') return redactText(value) as T;
-  if (Array.isArray(value)) return value.map((v) => redact(v)) as T;
+  const nested = Array.isArray(value) || (value && typeof value === 'object');
+  if (nested && depth >= MAX_DEPTH) return CUT as T;
+  if (Array.isArray(value)) return value.map((v) => redactAt(v, depth + 1)) as T;
   if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const out: Record<string, unknown> = {};
     const person = Object.keys(value).some((k) => personKeys.has(k));
     for (const [k, v] of Object.entries(value)) {
       if ((masked.has(k) || (person && k === PERSON_NAME)) && v != null && v !== '')
         out[k] = maskValue(k, typeof v === 'string' || typeof v === 'number' ? String(v) : MASK);
-      else out[k] = redact(v);
+      else out[k] = redactAt(v, depth + 1);
     }
     return out as T;
   }
   return value;
 }
 
-function show(value: unknown): string {
+function show(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(show).join(', ')}]`;
+  if (typeof value === 'object' && depth >= MAX_DEPTH) return CUT;
+  if (Array.isArray(value)) return `[${value.map((v) => show(v, depth + 1)).join(', ')}]`;
   if (typeof value === 'object') {
     return `{${Object.entries(value as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${show(v)}`)
+      .map(([k, v]) => `${k}: ${show(v, depth + 1)}`)
       .join(', ')}}`;
   }
   return String(value);
@@ -119,7 +131,7 @@ function show(value: unknown): string {
 
 /** A map or list as text for a trace line: {key: value, ...}, masked as `redact` masks. */
 export function describe(value: unknown): string {
-  return show(redact(value));
+  return show(redact(value), 0);
 }
 
 /** Writes one trace line with its secrets masked. */

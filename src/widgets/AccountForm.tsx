@@ -35,6 +35,7 @@ export function AccountInput(props: AccountInputProps) {
   const controlled = props.value !== undefined;
   return (
     <div
+      className="app-field"
       style={{
         display: 'flex',
         alignItems: 'center',

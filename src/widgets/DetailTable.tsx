@@ -46,7 +46,7 @@ export function DetailRow(props: { index: number; label: string; value: ReactNod
       <span role="rowheader" style={LABEL}>
         {props.label}
       </span>
-      <span role="cell" style={{ flex: 1, minWidth: 0, wordBreak: 'break-all' }}>
+      <span role="cell" style={{ flex: 1, minWidth: 0 }}>
         {props.value}
       </span>
       {props.right}
@@ -62,9 +62,7 @@ export function RightPair(props: { label: string; children: ReactNode }) {
       <span role="rowheader" style={{ color: palette.hint, paddingRight: 8 }}>
         {props.label}
       </span>
-      <span role="cell" style={{ wordBreak: 'break-all' }}>
-        {props.children}
-      </span>
+      <span role="cell">{props.children}</span>
     </span>
   );
 }

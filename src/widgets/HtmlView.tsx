@@ -219,7 +219,7 @@ export function HtmlView(props: { html: string; styles: StyleMap; onImageTap?: (
     <div
       ref={box}
       className="html-view"
-      style={{ fontSize: 14, lineHeight: 1.6, color: palette.text, overflowWrap: 'anywhere' }}
+      style={{ fontSize: 14, lineHeight: 1.6, color: palette.text }}
       onClick={onClick}
     />
   );

@@ -53,6 +53,7 @@ export function OrganizationSelect(props: { args?: RouteArgs }) {
       <TitleBar title="选择您的组织" />
       <div style={{ padding: '10px 15px', background: palette.background, flexShrink: 0 }}>
         <div
+          className="app-field"
           style={{
             display: 'flex',
             alignItems: 'center',

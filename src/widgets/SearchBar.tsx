@@ -14,6 +14,7 @@ export function SearchBar(props: {
   return (
     <div style={{ padding: '10px 12px', flexShrink: 0 }}>
       <label
+        className="app-field"
         style={{
           display: 'flex',
           alignItems: 'center',

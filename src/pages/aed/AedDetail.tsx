@@ -261,10 +261,7 @@ export function AedDetailView({ s, own }: { s: AedDetailState; own: boolean }) {
                 <div role="rowheader" style={{ flexShrink: 0, color: palette.textSecondary }}>
                   {row.label}
                 </div>
-                <div
-                  role="cell"
-                  style={{ flex: 1, marginLeft: 16, textAlign: 'right', wordBreak: 'break-all' }}
-                >
+                <div role="cell" style={{ flex: 1, marginLeft: 16, textAlign: 'right' }}>
                   {row.value}
                 </div>
               </div>

@@ -564,7 +564,6 @@ function parseItemBody(s: ArticleDetailState, item: ArticleComment) {
           fontSize: 14,
           color: palette.text,
           lineHeight: 1.5,
-          overflowWrap: 'anywhere',
         }}
       >
         {item.content}
@@ -650,6 +649,7 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
         }}
       >
         <form
+          className="app-field"
           onSubmit={(e) => {
             e.preventDefault();
             void s.postComment(s.comment);

@@ -13,6 +13,7 @@ import { Page, TITLE_GRADIENT } from '../../widgets/TitleBar';
 import { EndConfirmLayer, EndRescueButton, LayerCloseButton } from './EndConfirm';
 import { ReportPhotoWall, SceneReportState, SymptomChips } from './SceneReport';
 import { addLog } from './addLog';
+import { Router } from '../../router';
 import { palette, shade, tint } from '../../utils/palette';
 
 /** The hub's guide tiles: title, picture, route and log code, in screen order. */
@@ -44,6 +45,7 @@ export class SosState extends SceneReportState {
     this.getDetail();
     this.getList();
     this.bindEvent();
+    void Router.fetchHubScreens();
   }
 
   dispose(): void {

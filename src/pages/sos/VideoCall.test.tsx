@@ -189,11 +189,22 @@ describe('video call: participants', () => {
     expect(screen.getByText(WAITING)).toBeInTheDocument();
   });
 
-  it('a refused camera or microphone says so and leaves hang-up working', async () => {
+  it.each([
+    ['a refused camera or microphone', VideoError.mediaUnavailable, '无法打开摄像头或麦克风', WAITING],
+    ['a join the relay refuses', VideoError.joinRefused, '无法接通视频通话', '无法接通视频通话'],
+    ['a lost relay', VideoError.relayLost, '无法接通视频通话', '无法接通视频通话'],
+    [
+      'a browser that cannot encrypt',
+      VideoError.encryptionUnavailable,
+      '无法接通视频通话',
+      '无法接通视频通话',
+    ],
+  ])('%s is told, and under the buttons; hang-up still works', async (_c, code, toast, status) => {
     const { world, engine, user, button } = await openCall();
     await joined(engine);
-    emit(() => engine.handler.onError?.(VideoError.mediaUnavailable));
-    expect(await screen.findByText('无法打开摄像头或麦克风')).toBeInTheDocument();
+    emit(() => engine.handler.onError?.(code));
+    expect(win.current).toMatchObject({ kind: 'err', text: toast });
+    expect(screen.getByTestId('video-area')).toHaveTextContent(status);
     await user.click(button('挂断'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(routeNames()).toEqual(['/sos/sos']);

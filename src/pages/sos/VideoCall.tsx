@@ -33,6 +33,14 @@ const LOCAL_VIEW_UID = 666;
 const WAITING = '正在呼叫中...';
 const SIGNED_OUT = '请先登录!';
 const MEDIA_REFUSED = '无法打开摄像头或麦克风';
+const NOT_CONNECTED = '无法接通视频通话';
+
+/** Engine errors after which this call reaches no one: the join refused, the relay lost, no encryption. */
+const ENDS_CONNECTION: ReadonlySet<number> = new Set([
+  VideoError.joinRefused,
+  VideoError.relayLost,
+  VideoError.encryptionUnavailable,
+]);
 
 export interface Tile {
   uid: number;
@@ -54,6 +62,8 @@ export class _VideoCallState extends State<RouteArgs> {
   tiles: Tile[] = [];
   /** No signed-in user: nothing is joined and hang-up only closes the screen. */
   signedOut = false;
+  /** The engine could not connect the call, or lost it: the screen says so instead of ringing. */
+  notConnected = false;
   readonly engine: VideoEngine;
   /** The join, from the backend's reply to the preview; a hang-up waits for it. */
   private joining: Promise<void> = Promise.resolve();
@@ -127,7 +137,13 @@ export class _VideoCallState extends State<RouteArgs> {
       onStreamUnpublished: (url) => this.log(`onStreamUnpublished: url:${url}`),
       onError: (code) => {
         this.log(`onError: ${code}`);
-        if (code === VideoError.mediaUnavailable && this.mounted) win.err(MEDIA_REFUSED);
+        if (!this.mounted || this.leaving) return;
+        if (code === VideoError.mediaUnavailable) win.err(MEDIA_REFUSED);
+        else if (ENDS_CONNECTION.has(code))
+          this.setState(() => {
+            this.notConnected = true;
+            win.err(NOT_CONNECTED);
+          });
       },
     });
   }
@@ -241,7 +257,8 @@ export class _VideoCallState extends State<RouteArgs> {
 
   get waitingText(): string {
     if (this.signedOut) return SIGNED_OUT;
-    return this.remoteUids.length === 0 ? WAITING : '';
+    if (this.remoteUids.length > 0) return '';
+    return this.notConnected ? NOT_CONNECTED : WAITING;
   }
 }
 

@@ -156,7 +156,7 @@ function Card({ s, item }: { s: AedState; item: MyAedItem }) {
               ))}
             </div>
           ) : (
-            <span style={{ flex: 1, minWidth: 0, wordBreak: 'break-all' }}>{row.value}</span>
+            <span style={{ flex: 1, minWidth: 0 }}>{row.value}</span>
           )}
         </div>
       ))}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { renderRoutes } from '../../test/harness';
 import { win } from '../../utils/win';
+import { deepReply } from '../../test/deepReply';
 import { advance, fakeBackendForEachTest, logged, routeNames, setup, world } from '../accountTesting';
 
 fakeBackendForEachTest({ signedIn: 101 });
@@ -62,5 +63,15 @@ describe('ChangePass', () => {
     await advance(1000);
     expect(world.requests('/user/changePass')).toHaveLength(1);
     expect(routeNames()).toEqual(['/userSetting']);
+  });
+
+  it('a reply nested 5,000 levels deep is told, and the next tap sends the change again', async () => {
+    world.script('/user/changePass', { body: deepReply(5000), times: 1 });
+    const user = await change('test1234', 'changed1', 'changed1');
+    expect(win.current).toMatchObject({ kind: 'err', text: '网络超时!' });
+    await user.click(screen.getByRole('button', { name: '重置密码' }));
+    await advance(20);
+    expect(world.requests('/user/changePass')).toHaveLength(2);
+    expect(win.current).toMatchObject({ kind: 'succ', text: '操作成功!' });
   });
 });

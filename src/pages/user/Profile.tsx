@@ -197,7 +197,7 @@ function EthnicDialog(props: { dialog: RouteContext; options: string[]; selected
 function TextRow({ s, row }: { s: ProfileWidgetState; row: [string, string, string] }) {
   const [key, label, hint] = row;
   return (
-    <label style={rowStyle}>
+    <label className="app-field" style={rowStyle}>
       <span style={{ flexShrink: 0 }}>{label}</span>
       <input
         aria-label={label}
@@ -242,7 +242,10 @@ export function Profile(props: { args?: RouteArgs }) {
           >
             备注
           </label>
-          <div style={{ border: `1px solid ${palette.controlBorder}`, borderRadius: 4, padding: 8 }}>
+          <div
+            className="app-field"
+            style={{ border: `1px solid ${palette.controlBorder}`, borderRadius: 4, padding: 8 }}
+          >
             <TextArea
               id="profile-note"
               placeholder="请输入你想要说的话...."

@@ -52,7 +52,7 @@ function BodyRow({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ display: 'flex', fontSize: 14, lineHeight: '22px', marginTop: 6 }}>
       <span style={{ color: palette.hint, flexShrink: 0, width: 70 }}>{label}</span>
-      <span style={{ color: palette.text, flex: 1, minWidth: 0, wordBreak: 'break-all' }}>{value}</span>
+      <span style={{ color: palette.text, flex: 1, minWidth: 0 }}>{value}</span>
     </div>
   );
 }

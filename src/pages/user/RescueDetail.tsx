@@ -113,7 +113,6 @@ function DetailsTab({ s }: { s: RescueDetailState }) {
                 minWidth: 0,
                 color: palette.textSecondary,
                 textAlign: 'right',
-                wordBreak: 'break-all',
               }}
             >
               {value}

@@ -5,6 +5,7 @@ import { navigator } from '../../platform/navigator';
 import { renderRoutes, stores, topRouteName } from '../../test/harness';
 import { win } from '../../utils/win';
 import { posted, userBackend } from './userTesting';
+import { deepReply } from '../../test/deepReply';
 
 const rescue = () => screen.getByRole('switch', { name: '呼救消息通知' });
 const inspect = () => screen.getByRole('switch', { name: '巡检消息提醒' });
@@ -68,6 +69,30 @@ describe('settings', () => {
       expect(rescue()).toHaveAttribute('aria-checked', 'false');
     },
   );
+
+  it.each([2, 3])('%i taps on a switch within 500 ms are one change: one write', async (taps) => {
+    const { world } = await openSettings(101);
+    const user = userEvent.setup();
+    for (let i = 0; i < taps; i++) await user.click(rescue());
+    expect(rescue()).toHaveAttribute('aria-checked', 'false');
+    await waitFor(() => expect(world.users.get(101)!.rescue_notice).toBe('0'));
+    expect(posted(world, '/user/edit')).toHaveLength(1);
+  });
+
+  it('a switch moved while a write is out is written once that write has ended, with what it shows', async () => {
+    const { world } = await openSettings(101);
+    world.script('/user/edit', { delayMs: 200, times: 1 });
+    const user = userEvent.setup();
+    await user.click(rescue());
+    await user.click(inspect());
+    expect(world.requests('/user/edit')).toHaveLength(1);
+    await waitFor(() => expect(world.requests('/user/edit')).toHaveLength(2));
+    expect(posted(world, '/user/edit').map((b) => [b.rescue_notice, b.inspect_notice])).toEqual([
+      ['0', '1'],
+      ['0', '0'],
+    ]);
+    await waitFor(() => expect(world.users.get(101)!.inspect_notice).toBe('0'));
+  });
 
   it('signed out: the refusal, both switches on, no sign-out, and a switch sends only its key', async () => {
     const { world } = await openSettings(null);
@@ -148,5 +173,13 @@ describe('about', () => {
       'src',
       'http://fake.local/api/files/about-logo.png',
     );
+  });
+
+  it('a reply nested 5,000 levels deep is told; "详情" stays', async () => {
+    const { world } = await userBackend(null);
+    world.script('/index/getAbout', { body: deepReply(5000), times: 1 });
+    renderRoutes(['/userAbout']);
+    await waitFor(() => expect(win.current).toMatchObject({ kind: 'err', text: '网络超时!' }));
+    expect(screen.getByText('详情')).toBeInTheDocument();
   });
 });

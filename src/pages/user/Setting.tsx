@@ -9,8 +9,10 @@ import { Chevron, rowStyle } from '../../widgets/FormRows';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { copyUserRecord, loadUser } from './userRecord';
 import { palette } from '../../utils/palette';
+import { TapGuard } from '../../utils/tapGuard';
 
-type NoticeKey = 'rescue_notice' | 'inspect_notice';
+const NOTICE_KEYS = ['rescue_notice', 'inspect_notice'] as const;
+type NoticeKey = (typeof NOTICE_KEYS)[number];
 
 export class SettingWidgetState extends State<RouteArgs> {
   userInfo: Record<string, string> = {};
@@ -19,6 +21,11 @@ export class SettingWidgetState extends State<RouteArgs> {
 
   /** A sign-out is waiting for its reply. */
   private _loggingOut = false;
+  /** A write of the copy is out. */
+  private _saving = false;
+  /** The switches' values as the backend holds them: loaded, then as the last write that succeeded sent them. */
+  private _held: Partial<Record<NoticeKey, string>> = {};
+  private readonly _switchTaps = new TapGuard();
 
   initState(): void {
     void this._getUser();
@@ -31,8 +38,13 @@ export class SettingWidgetState extends State<RouteArgs> {
         copyUserRecord(user, this.userInfo);
         this.rescueNotice = this.userInfo.rescue_notice === '1';
         this.inspectNotice = this.userInfo.inspect_notice === '1';
+        this._held = this._notices(this.userInfo);
       });
     });
+  }
+
+  private _notices(info: Record<string, string>): Partial<Record<NoticeKey, string>> {
+    return { rescue_notice: info.rescue_notice, inspect_notice: info.inspect_notice };
   }
 
   private setSwitch(key: NoticeKey, on: boolean): void {
@@ -40,28 +52,49 @@ export class SettingWidgetState extends State<RouteArgs> {
     else this.inspectNotice = on;
   }
 
-  /** A switch moved: show its new position and write it. */
+  /** A switch moved: show its new position and write it. A second tap right after the first is dropped. */
   onSwitch(key: NoticeKey, on: boolean): void {
+    if (!this._switchTaps.take(key)) return;
     this.setState(() => this.setSwitch(key, on));
     void this._save(key, on);
   }
 
-  /** Writes the whole copy with `key` set; a write that does not succeed puts the switch back. */
+  /**
+   * Sets `key` in the copy and writes the whole copy, one write at a time: when a write ends and a switch
+   * has moved since, the copy is written again, so the backend ends with what the switches show. A write
+   * that does not succeed puts back each switch it would have changed that has not moved since.
+   */
   async _save(key: NoticeKey, on: boolean): Promise<void> {
-    const value = on ? '1' : '0';
-    const before = this.userInfo[key];
-    this.userInfo[key] = value;
-    let saved = false;
-    await Common.post('/user/edit', { ...this.userInfo }, () => {
-      saved = true;
-      win.hide();
-    });
-    // Moved again since: the later change owns the switch now.
-    if (saved || !this.mounted || this.userInfo[key] !== value) return;
+    this.userInfo[key] = on ? '1' : '0';
+    if (this._saving) return;
+    this._saving = true;
+    try {
+      for (;;) {
+        const sent = { ...this.userInfo };
+        let saved = false;
+        await Common.post('/user/edit', sent, () => {
+          saved = true;
+          win.hide();
+        });
+        if (saved) this._held = this._notices(sent);
+        else this._putBack(sent);
+        if (NOTICE_KEYS.every((k) => this.userInfo[k] === this._held[k])) return;
+      }
+    } finally {
+      this._saving = false;
+    }
+  }
+
+  /** After a failed write of `sent`: the switches it changed and that have not moved since go back. */
+  private _putBack(sent: Record<string, string>): void {
     this.setState(() => {
-      if (before === undefined) delete this.userInfo[key];
-      else this.userInfo[key] = before;
-      this.setSwitch(key, !on);
+      for (const k of NOTICE_KEYS) {
+        const held = this._held[k];
+        if (this.userInfo[k] !== sent[k] || sent[k] === held) continue;
+        if (held === undefined) delete this.userInfo[k];
+        else this.userInfo[k] = held;
+        this.setSwitch(k, sent[k] !== '1');
+      }
     });
   }
 

@@ -207,7 +207,7 @@ export function Daily(props: { args?: RouteArgs }) {
                   }}
                 >
                   <span style={{ width: 80, color: palette.hint, flexShrink: 0 }}>{label}</span>
-                  <span style={{ color: palette.text, wordBreak: 'break-all' }}>{value}</span>
+                  <span style={{ color: palette.text }}>{value}</span>
                 </div>
               ))}
             </section>

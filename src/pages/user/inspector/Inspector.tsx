@@ -180,7 +180,7 @@ function Card(props: {
           }}
         />
         <span style={{ color: palette.textSecondary, marginRight: 8, flexShrink: 0 }}>{props.label}</span>
-        <span style={{ flex: 1, minWidth: 0, fontWeight: 500, wordBreak: 'break-all' }}>{props.value}</span>
+        <span style={{ flex: 1, minWidth: 0, fontWeight: 500 }}>{props.value}</span>
         <button
           type="button"
           onClick={props.onMore}
@@ -203,7 +203,7 @@ function Card(props: {
           <span style={{ color: palette.hint, marginRight: 8, flexShrink: 0, whiteSpace: 'pre' }}>
             {label}
           </span>
-          <span style={{ color: palette.text, wordBreak: 'break-all' }}>{value}</span>
+          <span style={{ color: palette.text }}>{value}</span>
         </div>
       ))}
     </article>
@@ -342,7 +342,7 @@ export function Inspector(props: { args?: RouteArgs }) {
               empty={empty}
               renderRow={(row) => (
                 <Card
-                  disc={row.type === '1' ? palette.discCabinet : palette.discAed}
+                  disc={row.type === '1' ? palette.discAed : palette.discCabinet}
                   label="ID"
                   value={row.id2}
                   onMore={() => s.open('/user/inspector/deviceDetail', row.id)}

@@ -179,7 +179,7 @@ export function InspectorLogDetail(props: { args?: RouteArgs }) {
               </div>
               <div style={{ display: 'flex', padding: '4px 0' }}>
                 <span style={LINE_LABEL}>{'备    注'}</span>
-                <span style={{ wordBreak: 'break-all' }}>{entry.note}</span>
+                <span>{entry.note}</span>
               </div>
             </div>
           );
