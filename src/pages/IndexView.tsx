@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useFocusLayer } from '../platform/focusLayer';
 import { toText } from '../utils/http';
-import { TAP_BOX, tapArea } from '../widgets/IconButton';
+import { tapBox } from '../widgets/IconButton';
 import { TITLE_GRADIENT } from '../widgets/TitleBar';
 import type { IndexState } from './Index';
 import { palette, shade } from '../utils/palette';
@@ -55,7 +55,8 @@ function ImageButton(props: {
       type="button"
       aria-label={props.label}
       onClick={props.onClick}
-      style={{ ...reset, ...tapArea(props.width), ...props.style }}
+      {...tapBox}
+      style={{ ...reset, ...props.style }}
     >
       <img src={props.src} alt="" style={{ width: props.width, height: props.width, display: 'block' }} />
     </button>
@@ -323,7 +324,7 @@ export function IndexView({ s }: { s: IndexState }) {
           </div>
           <button
             type="button"
-            className={TAP_BOX}
+            {...tapBox}
             onClick={() => s.openAedError()}
             style={{
               ...reset,

@@ -252,7 +252,7 @@ function SosView({ s }: { s: SosState }) {
     <Page background={palette.pageTinted}>
       <header style={{ background: TITLE_GRADIENT, paddingTop: s.statusBarTop, flexShrink: 0 }}>
         <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 6px' }}>
-          <IconButton label="上报记录" onClick={() => s.openTakePhotoList()} size={24} pad={10}>
+          <IconButton label="上报记录" onClick={() => s.openTakePhotoList()} pad={10}>
             <img src="images/sos/up.png" alt="" style={{ width: 24, height: 24, display: 'block' }} />
           </IconButton>
           <h1
