@@ -337,10 +337,12 @@ function SosView({ s }: { s: SosState }) {
                 <span
                   style={{
                     position: 'relative',
+                    padding: '6px 16px',
+                    borderRadius: 18,
+                    background: shade(0.5),
                     color: palette.textOnDark,
                     fontSize: 17,
                     fontWeight: 600,
-                    textShadow: `0 1px 3px ${shade(0.35)}`,
                   }}
                 >
                   {tile.title}
