@@ -901,6 +901,8 @@ export class IndexState extends State<boolean> {
           title: toText(t.name),
           subtitle: '',
           visible: true,
+          // The scene above the AEDs near it.
+          zIndex: i === 0 ? 1 : 0,
           extraInfo: { markType: 'target', targetIndex: String(i) },
         }),
       );
