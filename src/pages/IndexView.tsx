@@ -179,6 +179,42 @@ export function IndexView({ s }: { s: IndexState }) {
   const header = inset + 48;
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: palette.mapBackground }}>
+      {/* 7. header: first in the document, so that Tab reaches it first */}
+      <header
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: header,
+          background: TITLE_GRADIENT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `${inset}px 12px 0`,
+        }}
+      >
+        <ImageButton
+          label="搜索城市"
+          src="images/index/search.png"
+          width={22}
+          onClick={() => void s.searchCity()}
+        />
+        <h1
+          style={{
+            margin: 0,
+            color: palette.textOnDark,
+            fontSize: 25,
+            fontWeight: 400,
+            fontFamily: "YouSheBiaoTiHei, 'WenQuanYi Micro Hei', sans-serif",
+            letterSpacing: 2,
+          }}
+        >
+          禾川守护
+        </h1>
+        <ImageButton label="上传AED" src="images/index/add.png" width={22} onClick={() => s.openAedUp()} />
+      </header>
+
       {/* 1. the map, its zoom card and the locate image */}
       <div
         data-testid="home-map"
@@ -364,42 +400,6 @@ export function IndexView({ s }: { s: IndexState }) {
           </div>
         </PlaceCard>
       )}
-
-      {/* 7. header */}
-      <header
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: header,
-          background: TITLE_GRADIENT,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `${inset}px 12px 0`,
-        }}
-      >
-        <ImageButton
-          label="搜索城市"
-          src="images/index/search.png"
-          width={22}
-          onClick={() => void s.searchCity()}
-        />
-        <h1
-          style={{
-            margin: 0,
-            color: palette.textOnDark,
-            fontSize: 25,
-            fontWeight: 400,
-            fontFamily: "YouSheBiaoTiHei, 'WenQuanYi Micro Hei', sans-serif",
-            letterSpacing: 2,
-          }}
-        >
-          禾川守护
-        </h1>
-        <ImageButton label="上传AED" src="images/index/add.png" width={22} onClick={() => s.openAedUp()} />
-      </header>
 
       {/* 8. the call reminder, the volunteer prompt and the rescue-mode layers */}
       {s.sosConfirmVisible && (
