@@ -89,7 +89,10 @@ export function usePickerKeyboard(open: boolean): void {
       picker.dataset.keys = '1';
       picker.addEventListener('keydown', turnColumn);
       // Columns come and go with the rows chosen before them.
-      new MutationObserver(() => focusableColumns(picker)).observe(picker, { childList: true, subtree: true });
+      new MutationObserver(() => focusableColumns(picker)).observe(picker, {
+        childList: true,
+        subtree: true,
+      });
     }
     focusableColumns(picker);
     return picker;
