@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { freshStack, openApp, pushRoute, signIn, snap } from './stack';
+import { expectToast, freshStack, openApp, pushRoute, signIn, snap } from './stack';
 import { expectScreen, picker, topScreen } from './pages/screens';
 import { UserCentre } from './pages/userCentre';
 
@@ -142,4 +142,142 @@ test.describe('the focus ring of a text field goes around the box the field is d
       expect(await ring('box')).toBe('solid 2px');
       await page.screenshot({ path: `screenshots/${shot}.png` });
     });
+});
+
+/** The name of the focused element: its label, or its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() =>
+    (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '').trim(),
+  );
+
+test('a wheel turns from the keyboard: arrows, Home and End on the focused column, then "确定"', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  const centre = new UserCentre(page);
+  await centre.openFromHome();
+  await centre.openVolunteerForm();
+  const row = topScreen(page).getByRole('button', { name: '证件类型' });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(picker(page)).toBeVisible();
+  await holdsFocus(picker(page));
+  // Tab reaches the column, which reads its current row.
+  for (let i = 0; i < 4 && !(await focusedName(page)); i++) await page.keyboard.press('Tab');
+  for (
+    let i = 0;
+    i < 4 && (await page.evaluate(() => !document.activeElement?.matches('.adm-picker-view-column')));
+    i++
+  )
+    await page.keyboard.press('Tab');
+  const column = picker(page).locator('.adm-picker-view-column').first();
+  await expect(column).toBeFocused();
+  await expect(column).toHaveAccessibleName('当前选择的是：医师执业资格证');
+  const current = column.locator('.adm-picker-view-column-item-active');
+  for (const [key, row] of [
+    ['ArrowDown', 'AHA'],
+    ['ArrowDown', '初级救护员'],
+    ['ArrowDown', '初级救护员'],
+    ['Home', '医师执业资格证'],
+    ['End', '初级救护员'],
+    ['PageUp', '医师执业资格证'],
+    ['PageDown', '初级救护员'],
+    ['ArrowUp', 'AHA'],
+  ]) {
+    await page.keyboard.press(key);
+    await expect(current, key).toHaveText(row);
+  }
+  await expect(column).toHaveAccessibleName('当前选择的是：AHA');
+  await snap(page, 'keyboard-wheel-turned');
+  await pressInside(page, picker(page), '确定');
+  await expect(picker(page)).toBeHidden();
+  await expect(row).toContainText('AHA');
+  await expect(row).toBeFocused();
+});
+
+test('the gallery takes focus from its thumbnail and Escape gives it back', async ({ page }) => {
+  await signedInHome(page);
+  await page.locator('.yl-marker[title="aed-1"] img').click();
+  await page.getByRole('region', { name: 'AED信息' }).getByRole('button', { name: '查看详情' }).click();
+  await expectScreen(page, 'AED详情');
+  const thumbnail = topScreen(page)
+    .getByRole('button', { name: /^查看图片/ })
+    .first();
+  await thumbnail.focus();
+  await page.keyboard.press('Enter');
+  const gallery = page.getByRole('dialog', { name: '照片' });
+  await expect(gallery).toBeVisible();
+  await holdsFocus(gallery);
+  await page.keyboard.press('Escape');
+  await expect(gallery).toHaveCount(0);
+  await expect(thumbnail).toBeFocused();
+});
+
+test('Escape closes the call reminder and the app stays; the header comes first in the home tab order', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('搜索城市');
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe('上传AED');
+
+  const sos = page.getByRole('button', { name: '呼救' });
+  await sos.focus();
+  await page.keyboard.press('Enter');
+  const reminder = page.getByRole('dialog', { name: '呼救提醒' });
+  await expect(reminder).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(reminder).toHaveCount(0);
+  await expect(sos).toBeFocused();
+  const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+  expect(toasts).not.toContain('再按一次退出');
+  // The app is still there: the next back press is the home screen's own.
+  await page.keyboard.press('Escape');
+  await expectToast(page, '再按一次退出');
+  await expect(sos).toBeVisible();
+});
+
+test('after the notice over the volunteer form closes, focus is on the form, not the page', async ({
+  page,
+}) => {
+  // 101 is a volunteer already: the form opens with the notice "提示" over it.
+  await openApp(page, stack);
+  await signIn(page, stack, 101);
+  await pushRoute(page, '/', { isInit: true });
+  const centre = new UserCentre(page);
+  await centre.openFromHome();
+  await topScreen(page).getByRole('button', { name: '申请志愿者' }).click();
+  const notice = page.getByRole('dialog', { name: '提示' });
+  await expect(notice).toBeVisible();
+  await holdsFocus(notice);
+  await page.keyboard.press('Escape');
+  await expect(notice).toHaveCount(0);
+  await expect(topScreen(page).getByRole('heading', { name: '申请志愿者' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('.app-route:not([inert])')))
+    .toBe(true);
+  expect(await focusedName(page)).toBe('返回');
+});
+
+test('every guide picture says what it shows', async ({ page }) => {
+  await signedInHome(page);
+  for (const [route, title] of [
+    ['/sos/rescue/sec1', '心肺复苏术'],
+    ['/sos/rescue/sec2', 'AED操作'],
+    ['/sos/rescue/sec3', '脑卒中“FAST”判断法'],
+    ['/sos/rescue/sec4', '胸痛的判断'],
+  ]) {
+    await pushRoute(page, route, { id: '1' });
+    await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible();
+    const alts = await topScreen(page)
+      .locator('img')
+      .evaluateAll((imgs) =>
+        imgs.filter((i) => i.closest('[role="region"]')).map((i) => i.getAttribute('alt')),
+      );
+    expect(alts.length, title).toBeGreaterThan(0);
+    for (const alt of alts) expect(alt, title).toMatch(new RegExp(`^${title} \\d+：.+`));
+    await topScreen(page).getByRole('button', { name: '返回' }).click();
+  }
 });

@@ -1,7 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { freshStack, openApp, pushRoute, signIn, snap } from './stack';
-import { expectScreen, iconButtonBoxes, picker, pressBack, tapBox, topScreen } from './pages/screens';
+import {
+  expectScreen,
+  iconButtonBoxes,
+  picker,
+  pressBack,
+  tapBox,
+  tapBoxRule,
+  topScreen,
+} from './pages/screens';
 import { UserCentre } from './pages/userCentre';
 
 const stack = freshStack();
@@ -93,9 +101,14 @@ test('the profile editor keeps its edits when the back key closes the date picke
 
 test('every icon button of the built screens has a tap box of at least 44 x 44', async ({ page }) => {
   const seen = new Map<string, { w: number; h: number }>();
+  const split = new Set<string>();
   const measure = async () => {
     await page.waitForTimeout(250);
     for (const b of await iconButtonBoxes(page)) seen.set(b.label, b);
+    // A box shorter than 44 px is one split with a neighbour nearer than that.
+    const rule = await tapBoxRule(page);
+    expect(rule.faults).toEqual([]);
+    for (const name of rule.split) split.add(name);
   };
   const tap = (name: string) => topScreen(page).getByRole('button', { name, exact: true }).click();
   const back = () => tap('返回');
@@ -173,7 +186,7 @@ test('every icon button of the built screens has a tap box of at least 44 x 44',
     '设置',
   ])
     expect(seen.has(label), label).toBe(true);
-  const small = [...seen].filter(([, b]) => b.w < 44 || b.h < 44);
+  const small = [...seen].filter(([label, b]) => (b.w < 44 || b.h < 44) && !split.has(label));
   expect(small).toEqual([]);
 });
 
@@ -189,7 +202,11 @@ test('the small texts that act and the agreement box have tap boxes of at least 
   const fix = page.getByRole('region', { name: 'AED信息' }).getByRole('button', { name: '我要纠错' });
   // Drawn as small as before.
   expect((await fix.boundingBox())!.height).toBeLessThan(20);
-  await expectBig(fix, '我要纠错');
+  // "我要导航" sits too close above it for 44 px: its box stops half way there.
+  const rule = await tapBoxRule(page);
+  expect(rule.faults).toEqual([]);
+  expect(rule.split).toContain('我要纠错');
+  expect((await tapBox(fix)).w).toBeGreaterThanOrEqual(44);
 
   await centre.openFromHome();
   await expectBig(topScreen(page).getByRole('button', { name: '完善个人资料>' }), '完善个人资料>');

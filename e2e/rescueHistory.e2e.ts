@@ -74,7 +74,8 @@ test('a rescue reported and ended from its report log is in the caller’s histo
   // No rescue yet: the placeholder, which can be pulled from anywhere to load again.
   await centre.openFromHome();
   await rescues.open();
-  await expect(rescues.list.getByText('暂无内容~')).toBeVisible();
+  await expect(rescues.empty).toBeVisible();
+  await expect(rescues.list).toHaveCount(0);
   const loads = () => stack.world.requests('/user/getMyRescueList').length;
   const before = loads();
   await rescues.pullDown(400);

@@ -8,13 +8,23 @@ export class MyRescues {
   /** From the user centre: "我的救援". */
   async open(): Promise<void> {
     await top(this.page).getByRole('button', { name: '我的救援' }).click();
-    await expect(this.list).toBeVisible();
+    await expect(this.list.or(this.empty)).toBeVisible();
     // The first page has come once its loading mask is gone.
     await expect(this.page.getByRole('status').filter({ hasText: '加载中...' })).toHaveCount(0);
   }
 
   get list(): Locator {
     return top(this.page).getByRole('list', { name: '我的救援' });
+  }
+
+  /** The placeholder of an empty history (no list is announced then). */
+  get empty(): Locator {
+    return top(this.page).getByText('暂无内容~');
+  }
+
+  /** The scrolling view, with rows or with the placeholder. */
+  get scroller(): Locator {
+    return top(this.page).locator('.yl-paged-list');
   }
 
   get cards(): Locator {
@@ -52,8 +62,8 @@ export class MyRescues {
 
   /** Pulls the list down by a finger, from `from` pixels below its top. */
   async pullDown(from = 40): Promise<void> {
-    await this.list.evaluate((el) => el.scrollTo({ top: 0 }));
-    const box = (await this.list.boundingBox())!;
+    await this.scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    const box = (await this.scroller.boundingBox())!;
     const x = box.x + box.width / 2;
     const cdp = await this.page.context().newCDPSession(this.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>

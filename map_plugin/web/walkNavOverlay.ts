@@ -85,7 +85,7 @@ export class WalkNavOverlay implements NavigationUi {
     const headText = el('div', 'display:flex;flex-direction:column;gap:4px');
     headText.append(
       el('div', 'font-size:22px;font-weight:700', '沿当前道路步行'),
-      el('div', 'font-size:14px;opacity:.85', '步行导航中'),
+      el('div', 'font-size:14px', '步行导航中'),
     );
     head.append(arrow, headText);
 

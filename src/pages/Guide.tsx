@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { tapBox } from '../widgets/IconButton';
 import { State } from '../platform/State';
 import { useScreenState } from '../platform/useScreenState';
 import { SystemNavigator } from '../platform/system';
@@ -125,11 +126,11 @@ function ConsentCard({ s }: { s: GuideWidgetState }) {
         }}
       >
         请您务必审慎阅读，充分理解“服务协议”和“隐私政策”各条款，包含但不限于：为了向您提供位置导航，内容分享等服务，我们需要收集您的设备信息、操作日志等个人信息。您可以在“设置”中查看、变更、删除个人信息并管理您的授权。您可阅读
-        <button type="button" style={link} onClick={() => s.openAgreement('user')}>
+        <button type="button" {...tapBox} style={link} onClick={() => s.openAgreement('user')}>
           《服务协议》
         </button>
         和
-        <button type="button" style={link} onClick={() => s.openAgreement('privacy')}>
+        <button type="button" {...tapBox} style={link} onClick={() => s.openAgreement('privacy')}>
           《隐私政策》
         </button>
         了解详细信息。如果同意，请点击“同意”开始接受我们的服务。

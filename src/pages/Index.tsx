@@ -901,6 +901,8 @@ export class IndexState extends State<boolean> {
           title: toText(t.name),
           subtitle: '',
           visible: true,
+          // The scene above the AEDs near it.
+          zIndex: i === 0 ? 1 : 0,
           extraInfo: { markType: 'target', targetIndex: String(i) },
         }),
       );
@@ -1030,7 +1032,10 @@ export class IndexState extends State<boolean> {
   }
 }
 
-/** The home route "/": never pops; its back key leaves the app when pressed twice within two seconds. */
+/**
+ * The home route "/": never pops; its back key closes the call reminder when it is shown, and otherwise
+ * leaves the app when pressed twice within two seconds.
+ */
 export function Index(props: { args?: RouteArgs }) {
   const isInit = props.args?.isInit === true;
   const context = useContext(RouteContextReact);
@@ -1038,11 +1043,12 @@ export function Index(props: { args?: RouteArgs }) {
   useEffect(() => {
     const route = context?.route;
     if (!route) return;
-    route.backHandler = () => Index.onBack();
+    // The call reminder closes first, as every popup does.
+    route.backHandler = () => (s.sosConfirmVisible ? s.showSosConfirm(false) : Index.onBack());
     return () => {
       route.backHandler = null;
     };
-  }, [context]);
+  }, [context, s]);
   s.readTop();
   return <IndexView s={s} />;
 }

@@ -445,11 +445,12 @@ describe('rescue targets', () => {
     expect(screen.queryByRole('region', { name: '附近1公里' })).toBeNull();
     const calls = home.calls();
     const markers = calls.filter((c) => c.method === 'addMarkers').pop()!.args as Array<Record<string, any>>;
-    expect(markers.map((m) => [m.icon, m.extraInfo])).toEqual([
-      ['images/index/target.png', { markType: 'target', targetIndex: '0' }],
-      ['images/index/aed.png', { markType: 'target', targetIndex: '1' }],
-      ['images/index/aed.png', { markType: 'target', targetIndex: '2' }],
-      ['images/index/aed.png', { markType: 'target', targetIndex: '3' }],
+    // The scene is drawn above the AEDs.
+    expect(markers.map((m) => [m.icon, m.extraInfo, m.zIndex])).toEqual([
+      ['images/index/target.png', { markType: 'target', targetIndex: '0' }, 1],
+      ['images/index/aed.png', { markType: 'target', targetIndex: '1' }, 0],
+      ['images/index/aed.png', { markType: 'target', targetIndex: '2' }, 0],
+      ['images/index/aed.png', { markType: 'target', targetIndex: '3' }, 0],
     ]);
     expect(calls.filter((c) => c.method === 'routeSearch').pop()!.args).toEqual({
       lat1: String(NORTH_300M.lat),

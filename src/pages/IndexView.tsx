@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useFocusLayer } from '../platform/focusLayer';
 import { toText } from '../utils/http';
-import { TAP_BOX, tapArea } from '../widgets/IconButton';
+import { tapBox } from '../widgets/IconButton';
 import { TITLE_GRADIENT } from '../widgets/TitleBar';
 import type { IndexState } from './Index';
 import { palette, shade } from '../utils/palette';
@@ -55,7 +55,8 @@ function ImageButton(props: {
       type="button"
       aria-label={props.label}
       onClick={props.onClick}
-      style={{ ...reset, ...tapArea(props.width), ...props.style }}
+      {...tapBox}
+      style={{ ...reset, ...props.style }}
     >
       <img src={props.src} alt="" style={{ width: props.width, height: props.width, display: 'block' }} />
     </button>
@@ -188,6 +189,42 @@ export function IndexView({ s }: { s: IndexState }) {
   const header = inset + 48;
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: palette.mapBackground }}>
+      {/* 7. header: first in the document, so that Tab reaches it first */}
+      <header
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: header,
+          background: TITLE_GRADIENT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `${inset}px 12px 0`,
+        }}
+      >
+        <ImageButton
+          label="搜索城市"
+          src="images/index/search.png"
+          width={22}
+          onClick={() => void s.searchCity()}
+        />
+        <h1
+          style={{
+            margin: 0,
+            color: palette.textOnDark,
+            fontSize: 25,
+            fontWeight: 400,
+            fontFamily: "YouSheBiaoTiHei, 'WenQuanYi Micro Hei', sans-serif",
+            letterSpacing: 2,
+          }}
+        >
+          禾川守护
+        </h1>
+        <ImageButton label="上传AED" src="images/index/add.png" width={22} onClick={() => s.openAedUp()} />
+      </header>
+
       {/* 1. the map, its zoom card and the locate image */}
       <div
         data-testid="home-map"
@@ -333,7 +370,7 @@ export function IndexView({ s }: { s: IndexState }) {
           </div>
           <button
             type="button"
-            className={TAP_BOX}
+            {...tapBox}
             onClick={() => s.openAedError()}
             style={{
               ...reset,
@@ -373,42 +410,6 @@ export function IndexView({ s }: { s: IndexState }) {
           </div>
         </PlaceCard>
       )}
-
-      {/* 7. header */}
-      <header
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: header,
-          background: TITLE_GRADIENT,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `${inset}px 12px 0`,
-        }}
-      >
-        <ImageButton
-          label="搜索城市"
-          src="images/index/search.png"
-          width={22}
-          onClick={() => void s.searchCity()}
-        />
-        <h1
-          style={{
-            margin: 0,
-            color: palette.textOnDark,
-            fontSize: 25,
-            fontWeight: 400,
-            fontFamily: "YouSheBiaoTiHei, 'WenQuanYi Micro Hei', sans-serif",
-            letterSpacing: 2,
-          }}
-        >
-          禾川守护
-        </h1>
-        <ImageButton label="上传AED" src="images/index/add.png" width={22} onClick={() => s.openAedUp()} />
-      </header>
 
       {/* 8. the call reminder, the volunteer prompt and the rescue-mode layers */}
       {s.sosConfirmVisible && (

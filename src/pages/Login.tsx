@@ -1,4 +1,5 @@
 import { closeRoute, type RouteArgs } from '../platform/navigator';
+import { tapBox } from '../widgets/IconButton';
 import { useScreenState } from '../platform/useScreenState';
 import type { Reply } from '../utils/Common';
 import { keepUser, postForm } from '../utils/account';
@@ -78,7 +79,7 @@ export function Login(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new LoginWidgetState(props.args));
   const passwordForm = s.tab === 'login';
   return (
-    <AccountFrame scroll>
+    <AccountFrame name="登录" scroll>
       <LoginTabs tab={s.tab} onTab={(tab) => s._setTab(tab)} />
       <div hidden={!passwordForm}>
         <MobileInput s={s} />
@@ -99,10 +100,15 @@ export function Login(props: { args?: RouteArgs }) {
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 18 }}>
-        <button type="button" onClick={() => s.toForgotPass()} style={linkButton(palette.primary, 13)}>
+        <button
+          type="button"
+          {...tapBox}
+          onClick={() => s.toForgotPass()}
+          style={linkButton(palette.primary, 13)}
+        >
           忘记密码
         </button>
-        <button type="button" onClick={() => s.toRegist()} style={linkButton(palette.text, 14)}>
+        <button type="button" {...tapBox} onClick={() => s.toRegist()} style={linkButton(palette.text, 14)}>
           我要注册
         </button>
       </div>

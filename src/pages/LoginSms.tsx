@@ -25,7 +25,7 @@ export class LoginSmsWidgetState extends State<RouteArgs> {
 export function LoginSms(props: { args?: RouteArgs }) {
   const s = useScreenState(() => new LoginSmsWidgetState(props.args));
   return (
-    <AccountFrame>
+    <AccountFrame name="登录">
       <LoginTabs tab="loginSms" onTab={(tab) => s.onTab(tab)} />
       <AccountInput hint="输入手机号码" kind="number" />
       <AccountInput hint="输入密码" kind="password" />

@@ -51,6 +51,15 @@ function onTab(e: KeyboardEvent): void {
   list[next].focus({ preventScroll: true });
 }
 
+/** The first control of the screen on top, for focus that has nowhere else to go. */
+function firstOnTopScreen(): HTMLElement | undefined {
+  const screens = [...document.querySelectorAll<HTMLElement>('.app-route')].filter(
+    (r) => !r.closest('[inert]') && r.getClientRects().length > 0,
+  );
+  const top = screens.at(-1);
+  return top ? focusables(top)[0] : undefined;
+}
+
 /** Makes `layer` the modal layer; returns what closes it. */
 function holdFocus(layer: HTMLElement): () => void {
   track();
@@ -70,13 +79,15 @@ function holdFocus(layer: HTMLElement): () => void {
     // After the commit that closes the layer, when the screen beneath is no longer inert.
     setTimeout(() => {
       const top = topLayer();
-      if (!opener?.isConnected || (top && !top.contains(opener))) return;
+      if (top && !(opener && top.contains(opener))) return;
       const current = document.activeElement;
       // Focus elsewhere already (a popup that fades out may still hold it: that is not elsewhere).
       const elsewhere =
         current && current !== document.body && current.isConnected && !current.closest('[inert]');
       if (elsewhere && !layer.contains(current)) return;
-      opener.focus({ preventScroll: true });
+      // An opener that is gone or under another screen (a layer that opened by itself): the screen on top.
+      const usable = opener?.isConnected && !opener.closest('[inert]') && opener.getClientRects().length > 0;
+      (usable ? opener : firstOnTopScreen())?.focus({ preventScroll: true });
     }, 0);
   };
 }

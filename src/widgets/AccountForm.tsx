@@ -156,13 +156,19 @@ export function WideButton(props: { label: string; onTap?: () => void }) {
  * The frame of the sign-in, registration and reset screens: a transparent app bar, the content
  * and the picture along the bottom edge, over the content.
  */
-export function AccountFrame(props: { title?: string; scroll?: boolean; children: ReactNode }) {
+export function AccountFrame(props: {
+  title?: string;
+  /** The heading a screen reader hears where the bar shows no title. */
+  name?: string;
+  scroll?: boolean;
+  children: ReactNode;
+}) {
   const context = useContext(RouteContextReact);
   // As the toolkit's bar: a back arrow only when there is a route to go back to.
   const canGoBack = !!context && context.navigator.routes.indexOf(context.route) > 0;
   return (
     <Page background={palette.background}>
-      <AppBar title={props.title ?? ''} elevation={false} showBack={canGoBack} />
+      <AppBar title={props.title ?? ''} name={props.name} elevation={false} showBack={canGoBack} />
       <div
         onClick={props.scroll ? closeKeyboard : undefined}
         style={{

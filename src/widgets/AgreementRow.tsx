@@ -1,18 +1,12 @@
 import type { CSSProperties, MouseEvent } from 'react';
 import { closeKeyboard } from './AccountForm';
 import { palette } from '../utils/palette';
-import { MIN_TAP, TAP_BOX } from './IconButton';
+import { tapBox } from './IconButton';
 
 export type AgreementType = 'user' | 'privacy';
 
 /** The message of a form sent with the agreement box unchecked. */
 export const AGREE_FIRST = '请同意《用户服务协议》和《隐私政策》';
-
-/** The check box's tap box: 44 × 44, reaching left and up and down, so that the text beside it stays its own. */
-const BOX_TAP: CSSProperties = {
-  padding: `${(MIN_TAP - 16) / 2}px 0 ${(MIN_TAP - 16) / 2}px ${MIN_TAP - 16}px`,
-  margin: `${(16 - MIN_TAP) / 2}px 6px ${(16 - MIN_TAP) / 2}px ${16 - MIN_TAP}px`,
-};
 
 const linkStyle: CSSProperties = {
   border: 'none',
@@ -50,8 +44,9 @@ export function AgreementRow(props: {
     >
       {/* The texts beside the box keep closing the keyboard. */}
       <label
+        {...tapBox}
         onClick={(e) => e.stopPropagation()}
-        style={{ display: 'inline-flex', cursor: 'pointer', ...BOX_TAP }}
+        style={{ display: 'inline-flex', cursor: 'pointer', marginRight: 6 }}
       >
         <input
           type="checkbox"
@@ -64,7 +59,7 @@ export function AgreementRow(props: {
       </label>
       <span>我已同意</span>
       {onOpen ? (
-        <button type="button" className={TAP_BOX} style={linkStyle} onClick={open('user')}>
+        <button type="button" {...tapBox} style={linkStyle} onClick={open('user')}>
           《用户服务协议》
         </button>
       ) : (
@@ -72,7 +67,7 @@ export function AgreementRow(props: {
       )}
       <span>和</span>
       {onOpen ? (
-        <button type="button" className={TAP_BOX} style={linkStyle} onClick={open('privacy')}>
+        <button type="button" {...tapBox} style={linkStyle} onClick={open('privacy')}>
           《隐私政策》
         </button>
       ) : (

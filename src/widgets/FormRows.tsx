@@ -32,7 +32,7 @@ export function Chevron({ color = palette.controlBorder }: { color?: string }) {
 /** The white tick on the right of a title bar. */
 export function TickButton({ onClick, label = '确定' }: { onClick: () => void; label?: string }) {
   return (
-    <IconButton label={label} onClick={onClick} size={24} pad={6}>
+    <IconButton label={label} onClick={onClick} pad={6}>
       <StrokeIcon d="m4.5 12.5 5 5 10-11" size={24} color={palette.textOnDark} strokeWidth={2.4} />
     </IconButton>
   );

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { SpinLoading } from 'antd-mobile';
+import { useFocusLayer } from '../platform/focusLayer';
 import { State } from '../platform/State';
 import { useScreenState } from '../platform/useScreenState';
 import { palette } from '../utils/palette';
@@ -341,6 +342,8 @@ function GalleryPage({ s, index }: { s: ImgPreviewState; index: number }) {
 export function ImgPreview(props: { images: string[]; i?: number }) {
   const s = useScreenState(() => new ImgPreviewState(props.images ?? [], props.i ?? 0));
   const box = useRef<HTMLDivElement>(null);
+  // Focus moves into the gallery and, when it closes, back to the picture that opened it.
+  useFocusLayer(box);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -364,6 +367,9 @@ export function ImgPreview(props: { images: string[]; i?: number }) {
   return (
     <div
       ref={box}
+      role="dialog"
+      aria-modal="true"
+      aria-label="照片"
       data-testid="img-preview"
       onPointerDown={onDown}
       onPointerMove={onMove}

@@ -189,8 +189,9 @@ export function PagedListView<Row>(props: {
   return (
     <div
       ref={ref}
-      role="list"
-      aria-label={props.label}
+      // While empty, no list is announced: the empty text says why.
+      role={list.rows.length === 0 ? undefined : 'list'}
+      aria-label={list.rows.length === 0 ? undefined : props.label}
       onScroll={onScroll}
       className={props.refresh ? 'yl-paged-list' : undefined}
       style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...props.style }}

@@ -117,6 +117,7 @@ export function ReportCard(props: { entry: ReportEntry; onPhoto: (urls: string[]
     >
       <Row icon="images/sos/up_icon1.png" label="症状">
         <div
+          role="group"
           aria-label="症状"
           style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: '24px' }}
         >

@@ -2,6 +2,7 @@ import type { State } from '../platform/State';
 import { Common } from '../utils/Common';
 import { toText } from '../utils/http';
 import { win } from '../utils/win';
+import { tapBox } from './IconButton';
 import { TITLE_GRADIENT } from './TitleBar';
 import { palette } from '../utils/palette';
 
@@ -71,6 +72,7 @@ export function SmsCodeButton(props: { counting: boolean; countdown: number; onT
   return (
     <button
       type="button"
+      {...tapBox}
       onClick={props.onTap}
       style={{
         flexShrink: 0,

@@ -1,13 +1,29 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { RouteContextReact, popRoute } from '../platform/navigator';
 import { IconButton } from './IconButton';
 import { palette, shade } from '../utils/palette';
 
 export const TITLE_GRADIENT = palette.titleGradient;
 
+/** Read by screen readers, drawn nowhere. */
+export const unseen: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
+/** A bar's title; `name` is what a screen reader hears where the bar shows no title. */
+function BarTitle(props: { title: ReactNode; name?: string }) {
+  if (props.title !== '' || !props.name) return <>{props.title}</>;
+  return <span style={unseen}>{props.name}</span>;
+}
+
 export function BackArrow({ color = palette.textOnDark, onClick }: { color?: string; onClick: () => void }) {
   return (
-    <IconButton label="返回" onClick={onClick} size={22} pad={12}>
+    <IconButton label="返回" onClick={onClick} pad={12}>
       <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
         <path
           d="M15.5 4 7.5 12l8 8"
@@ -25,6 +41,7 @@ export function BackArrow({ color = palette.textOnDark, onClick }: { color?: str
 /** The screens' own title bar: 48 + status-bar inset, gradient, back arrow, centred title. */
 export function TitleBar(props: {
   title: ReactNode;
+  name?: string;
   right?: ReactNode;
   onBack?: () => void;
   showBack?: boolean;
@@ -58,7 +75,7 @@ export function TitleBar(props: {
             pointerEvents: 'none',
           }}
         >
-          {props.title}
+          <BarTitle title={props.title} name={props.name} />
         </h1>
         <div
           style={{
@@ -79,6 +96,7 @@ export function TitleBar(props: {
 /** The toolkit's standard app bar: white (the theme's primary), dark title and back arrow. */
 export function AppBar(props: {
   title: ReactNode;
+  name?: string;
   onBack?: () => void;
   showBack?: boolean;
   right?: ReactNode;
@@ -105,7 +123,7 @@ export function AppBar(props: {
           <span style={{ width: 16 }} />
         )}
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: palette.textStrong, flex: 1 }}>
-          {props.title}
+          <BarTitle title={props.title} name={props.name} />
         </h1>
         <div style={{ paddingRight: 12, display: 'flex', alignItems: 'center' }}>{props.right}</div>
       </div>

@@ -217,7 +217,7 @@ export function AedDetailView({ s, own }: { s: AedDetailState; own: boolean }) {
                 maxWidth: '100%',
                 zIndex: 500,
                 padding: '4px 10px',
-                background: shade(0.45),
+                background: shade(0.6),
                 color: palette.textOnDark,
                 fontSize: 12,
                 boxSizing: 'border-box',

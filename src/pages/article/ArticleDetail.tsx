@@ -12,7 +12,7 @@ import { initialStyles, parseStyle, type StyleMap } from '../../utils/parseStyle
 import { TapGuard } from '../../utils/tapGuard';
 import { win } from '../../utils/win';
 import { HtmlView, prepareHtml } from '../../widgets/HtmlView';
-import { tapArea } from '../../widgets/IconButton';
+import { tapBox } from '../../widgets/IconButton';
 import { PagedList, usePagedScroll } from '../../widgets/PagedList';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { plainButton } from '../../widgets/buttonStyles';
@@ -552,7 +552,8 @@ function parseItemBody(s: ArticleDetailState, item: ArticleComment) {
           aria-label="点赞"
           aria-pressed={liked}
           onClick={() => void s.likeComment(item, n)}
-          style={{ ...plainButton, display: 'flex', ...tapArea(18) }}
+          {...tapBox}
+          style={{ ...plainButton, display: 'flex' }}
         >
           <img src={liked ? 'images/zan2.png' : 'images/zan3.png'} alt="" style={{ width: 18, height: 18 }} />
         </button>
@@ -582,7 +583,7 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
   const liked = a.isSupport === 'true';
   return (
     <Page background={palette.background}>
-      <TitleBar title="" />
+      <TitleBar title="" name="急救知识" />
       <div
         ref={s.scrollController}
         onScroll={onScroll}
@@ -681,7 +682,8 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
           type="button"
           aria-label={s.commentTotal >= 1 ? `评论数 ${s.commentTotal}` : '评论数'}
           onClick={() => s._scrollToWidget()}
-          style={{ ...plainButton, position: 'relative', display: 'flex', ...tapArea(24, 24, 8) }}
+          {...tapBox}
+          style={{ ...plainButton, display: 'flex', padding: 8 }}
         >
           <img src="images/comment_num.png" alt="" style={{ width: 24, height: 24 }} />
           {s.commentTotal >= 1 && (
@@ -710,7 +712,8 @@ export function ArticleDetail(props: { args?: RouteArgs }) {
           aria-label="点赞"
           aria-pressed={liked}
           onClick={() => void s.likeArticle()}
-          style={{ ...plainButton, display: 'flex', ...tapArea(24, 24, 8) }}
+          {...tapBox}
+          style={{ ...plainButton, display: 'flex', padding: 8 }}
         >
           <img src={liked ? 'images/zan2.png' : 'images/zan1.png'} alt="" style={{ width: 24, height: 24 }} />
         </button>

@@ -22,7 +22,7 @@ const CONFIRM_TEXT = '确  定';
 /** The title bar's "images/sos/close.png": shows the end-confirm layer. */
 export function EndRescueButton({ owner }: { owner: EndConfirmOwner }) {
   return (
-    <IconButton label="结束救援" onClick={() => owner.winShowClose(true)} size={22} pad={10}>
+    <IconButton label="结束救援" onClick={() => owner.winShowClose(true)} pad={10}>
       <img src="images/sos/close.png" alt="" style={{ width: 22, height: 22, display: 'block' }} />
     </IconButton>
   );
@@ -31,7 +31,7 @@ export function EndRescueButton({ owner }: { owner: EndConfirmOwner }) {
 /** "images/sos/close2.png" on a layer card's upper right corner. */
 export function LayerCloseButton({ onClick }: { onClick: () => void }) {
   return (
-    <IconButton label="关闭" onClick={onClick} size={30} style={{ position: 'absolute', top: -7, right: -7 }}>
+    <IconButton label="关闭" onClick={onClick} style={{ position: 'absolute', top: -7, right: -7 }}>
       <img src="images/sos/close2.png" alt="" style={{ width: 30, height: 30, display: 'block' }} />
     </IconButton>
   );

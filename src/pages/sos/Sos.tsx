@@ -254,7 +254,7 @@ function SosView({ s }: { s: SosState }) {
     <Page background={palette.pageTinted}>
       <header style={{ background: TITLE_GRADIENT, paddingTop: s.statusBarTop, flexShrink: 0 }}>
         <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 6px' }}>
-          <IconButton label="上报记录" onClick={() => s.openTakePhotoList()} size={24} pad={10}>
+          <IconButton label="上报记录" onClick={() => s.openTakePhotoList()} pad={10}>
             <img src="images/sos/up.png" alt="" style={{ width: 24, height: 24, display: 'block' }} />
           </IconButton>
           <h1
@@ -339,10 +339,12 @@ function SosView({ s }: { s: SosState }) {
                 <span
                   style={{
                     position: 'relative',
+                    padding: '6px 16px',
+                    borderRadius: 18,
+                    background: shade(0.5),
                     color: palette.textOnDark,
                     fontSize: 17,
                     fontWeight: 600,
-                    textShadow: `0 1px 3px ${shade(0.35)}`,
                   }}
                 >
                   {tile.title}

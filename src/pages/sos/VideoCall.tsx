@@ -394,6 +394,7 @@ export function VideoCall({ args }: { args?: RouteArgs }) {
           </div>
         )}
         <div
+          role="group"
           aria-label="通话成员"
           style={{
             position: 'absolute',

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { tapBox } from '../../widgets/IconButton';
 import type { RouteArgs } from '../../platform/navigator';
 import { State } from '../../platform/State';
 import { statusBarHeight } from '../../platform/system';
@@ -115,6 +116,7 @@ function Card({ s, item }: { s: AedState; item: MyAedItem }) {
         <button
           type="button"
           aria-label={`更多 ${item.id2}`}
+          {...tapBox}
           onClick={() => s.openDetail(item)}
           style={{
             border: 'none',

@@ -6,7 +6,10 @@ import { renderRoutes, topRouteName } from '../../test/harness';
 import { win } from '../../utils/win';
 import { userBackend } from './userTesting';
 
-const cards = () => within(screen.getByRole('list', { name: '我的救援' })).queryAllByRole('article');
+const cards = () => {
+  const list = screen.queryByRole('list', { name: '我的救援' });
+  return list ? within(list).queryAllByRole('article') : [];
+};
 const pageRequests = (world: Awaited<ReturnType<typeof userBackend>>['world']) =>
   world.requests('/user/getMyRescueList').map((r) => {
     const { name, p, perNum } = r.query;
@@ -85,8 +88,9 @@ describe('my rescues', () => {
   it('an empty history shows the placeholder', async () => {
     await userBackend(102);
     renderRoutes(['/user'], ['/user/rescue']);
-    const list = await screen.findByRole('list', { name: '我的救援' });
-    expect(await within(list).findByText('暂无内容~')).toBeInTheDocument();
+    expect(await screen.findByText('暂无内容~')).toBeInTheDocument();
+    // No list is announced while it has no items.
+    expect(screen.queryByRole('list', { name: '我的救援' })).toBeNull();
     expect(cards()).toHaveLength(0);
   });
 });

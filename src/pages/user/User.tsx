@@ -7,7 +7,7 @@ import { toText } from '../../utils/http';
 import { win } from '../../utils/win';
 import { Page, TitleBar } from '../../widgets/TitleBar';
 import { plainButton } from '../../widgets/buttonStyles';
-import { TAP_BOX } from '../../widgets/IconButton';
+import { tapBox } from '../../widgets/IconButton';
 import type { AgreementType } from '../../widgets/AgreementRow';
 import { Chevron } from '../../widgets/FormRows';
 import { BottomBar } from '../../widgets/BottomBar';
@@ -153,7 +153,7 @@ function Figure({ value, label }: { value: string; label: string }) {
 
 function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <button type="button" style={{ ...plainButton, color: 'inherit' }} onClick={onTap}>
+    <button type="button" {...tapBox} style={{ ...plainButton, color: 'inherit' }} onClick={onTap}>
       {text}
     </button>
   );
@@ -229,7 +229,7 @@ export function User(props: { args?: RouteArgs }) {
                 </div>
                 <button
                   type="button"
-                  className={TAP_BOX}
+                  {...tapBox}
                   onClick={() => void s.openProfile()}
                   style={{
                     ...plainButton,

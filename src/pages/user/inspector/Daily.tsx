@@ -174,7 +174,7 @@ export function Daily(props: { args?: RouteArgs }) {
         >
           <span style={{ fontSize: 16, color: palette.text, marginRight: 14 }}>ID</span>
           <IdField controller={s.idController} onChange={(t) => s.onIdChanged(t)} />
-          <IconButton label="扫码" size={26} pad={10} onClick={() => void s.scan()}>
+          <IconButton label="扫码" pad={10} onClick={() => void s.scan()}>
             <img src="images/user/qr-scan.png" alt="" style={{ width: 26, height: 26, display: 'block' }} />
           </IconButton>
         </div>

@@ -26,7 +26,7 @@ describe('inspector lists', () => {
     renderRoutes(['/user/inspector/inspector']);
     expect(screen.getByRole('tab', { name: '设备报警(0)' })).toHaveAttribute('aria-selected', 'true');
     await screen.findByRole('tab', { name: '设备报警(25)' });
-    expect(within(list('报警列表')).getByText('暂无内容~')).toBeInTheDocument();
+    expect(within(screen.getByRole('tabpanel')).getByText('暂无内容~')).toBeInTheDocument();
     expect(queries(world, ALERTS)).toEqual([{ p: '1', perNum: '20' }]);
     expect(world.requests(RECORDS)).toEqual([]);
     expect(world.requests(DEVICES)).toEqual([]);
@@ -152,6 +152,8 @@ describe('inspector lists', () => {
     await open(102);
     await waitFor(() => expect(win.current).toEqual({ kind: 'err', text: '您不是巡检员，无权操作' }));
     expect(screen.getByRole('tab', { name: '设备报警(0)' })).toBeInTheDocument();
-    expect(within(list('报警列表')).getByText('暂无内容~')).toBeInTheDocument();
+    expect(within(screen.getByRole('tabpanel')).getByText('暂无内容~')).toBeInTheDocument();
+    // No list is announced while it has no items.
+    expect(screen.queryByRole('list', { name: '报警列表' })).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { useScreenState } from '../../../platform/useScreenState';
 import { Common, isMap } from '../../../utils/Common';
 import { toText } from '../../../utils/http';
 import { PagedList, PagedListView } from '../../../widgets/PagedList';
-import { IconButton } from '../../../widgets/IconButton';
+import { IconButton, tapBox } from '../../../widgets/IconButton';
 import { Page, TitleBar, TITLE_GRADIENT } from '../../../widgets/TitleBar';
 import { palette } from '../../../utils/palette';
 
@@ -183,6 +183,7 @@ function Card(props: {
         <span style={{ flex: 1, minWidth: 0, fontWeight: 500 }}>{props.value}</span>
         <button
           type="button"
+          {...tapBox}
           onClick={props.onMore}
           style={{
             border: 'none',
@@ -242,7 +243,7 @@ export function Inspector(props: { args?: RouteArgs }) {
           title="巡检管理"
           background="transparent"
           right={
-            <IconButton label="日常巡检" size={24} pad={8} onClick={() => s.openDaily()}>
+            <IconButton label="日常巡检" pad={8} onClick={() => s.openDaily()}>
               <img src="images/sos/up.png" alt="" style={{ width: 24, height: 24, display: 'block' }} />
             </IconButton>
           }
@@ -427,7 +428,7 @@ function DeviceBar({ s }: { s: InspectorState }) {
               </button>
             ))}
           </div>
-          <IconButton label="搜索设备" size={20} pad={8} onClick={() => s.setSearching()}>
+          <IconButton label="搜索设备" pad={8} onClick={() => s.setSearching()}>
             <img src="images/user/search2.png" alt="" style={{ width: 20, height: 20, display: 'block' }} />
           </IconButton>
         </>
