@@ -288,7 +288,8 @@ export const Router = {
   },
 
   /**
-   * Fetches the code of the screens the rescue hub opens, and the guides' pictures, once the hub is drawn.
+   * Fetches the code of the screens the rescue hub opens, and the guides' pictures (the hub calls it once its
+   * own first loads have answered).
    * The hub's own need: it does not wait for the home screen's idle work and nothing the user does stops
    * it. A failed fetch is tried again by the screen's push.
    */

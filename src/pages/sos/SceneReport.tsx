@@ -37,9 +37,9 @@ export abstract class SceneReportState extends State<RouteArgs> {
     this.rescueId = toText(args?.id);
   }
 
-  /** GET "/index/getSymptoms": the list, once. */
-  getList(): void {
-    void Common.get('/index/getSymptoms', {}, (reply) => {
+  /** GET "/index/getSymptoms": the list, once; settles when it has answered. */
+  getList(): Promise<void> {
+    return Common.get('/index/getSymptoms', {}, (reply) => {
       if (!this.mounted || !Array.isArray(reply.symptoms)) return;
       this.setState(() => {
         for (const item of reply.symptoms as unknown[]) {
@@ -97,8 +97,8 @@ export abstract class SceneReportState extends State<RouteArgs> {
   }
 
   /** GET "/sos/rescueDetail"; `apply` takes the rescue record, in one redraw, while the screen lives. */
-  protected getRescue(apply: (rescue: Reply) => void): void {
-    void Common.get('/sos/rescueDetail', { id: this.rescueId }, (reply) => {
+  protected getRescue(apply: (rescue: Reply) => void): Promise<void> {
+    return Common.get('/sos/rescueDetail', { id: this.rescueId }, (reply) => {
       const rescue = reply.rescue;
       if (!this.mounted || rescue === null || typeof rescue !== 'object') return;
       this.setState(() => apply(rescue));

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RescueEvent } from '../../event/RescueEvent';
 import { eventBus } from '../../event/eventBus';
 import { navigator } from '../../platform/navigator';
+import { Router } from '../../router';
 import { Permissions, type Permission } from '../../platform/permissions';
 import { topRouteName } from '../../test/harness';
 import { win } from '../../utils/win';
@@ -50,6 +51,17 @@ async function openReport(photos = 0) {
 const chip = (name: string) => button(name);
 
 describe('rescue hub: start and figures', () => {
+  it('fetches the screens it opens only once its own first loads have answered', async () => {
+    const fetchAhead = vi.spyOn(Router, 'fetchHubScreens').mockResolvedValue(undefined);
+    const hub = await openRescuePage(null);
+    hub.world.script('/index/getSymptoms', { delayMs: 1000, times: 1 });
+    act(() => void navigator.pushNamed('/sos/sos', { id: hub.id }));
+    await tick(900);
+    expect(fetchAhead).not.toHaveBeenCalled();
+    await tick(200);
+    expect(fetchAhead).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for the figures and the symptoms, shows "0" until the figures come, then the rescue\'s', async () => {
     const state = catchState(SosState);
     const hub = await openRescuePage('/sos/sos');

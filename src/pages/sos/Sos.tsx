@@ -42,10 +42,10 @@ export class SosState extends SceneReportState {
   private _ended = false;
 
   initState(): void {
-    this.getDetail();
-    this.getList();
+    const firstLoads = [this.getDetail(), this.getList()];
     this.bindEvent();
-    void Router.fetchHubScreens();
+    // The screens the hub opens are fetched once its own first loads have answered.
+    void Promise.allSettled(firstLoads).then(() => Router.fetchHubScreens());
   }
 
   dispose(): void {
@@ -56,8 +56,8 @@ export class SosState extends SceneReportState {
   }
 
   /** GET "/sos/rescueDetail": the two figures. */
-  getDetail(): void {
-    this.getRescue((rescue) => {
+  getDetail(): Promise<void> {
+    return this.getRescue((rescue) => {
       this.stats = { aed_num: toText(rescue.aed_num), volunteer_num: toText(rescue.volunteer_num) };
     });
   }
