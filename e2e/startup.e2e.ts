@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectToast, freshStack, openApp } from './stack';
 import { pressBack, topScreen } from './pages/screens';
+import { SLOW_NETWORK } from './phone';
 
 const stack = freshStack();
 
@@ -179,16 +180,11 @@ test('the screens a tap away are drawn once while the home screen is idle, unsee
   expect(pictures.slice(before).filter((p) => !p.startsWith('/api/'))).toEqual([]);
 });
 
-/** A slow phone network: 1.47 Mbps down, 562 ms round trip. */
+/** The page on a slow phone network from now on. */
 async function slowNetwork(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 562,
-    downloadThroughput: (1.47e6 / 8) * 0.9,
-    uploadThroughput: (675e3 / 8) * 0.9,
-  });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
 }
 
 /**
