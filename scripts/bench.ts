@@ -46,9 +46,9 @@ const SCREENS = [
 ] as const;
 /** The first fixture article repeated to this size: a long body for the HTML view. */
 const BIG_ARTICLE_BYTES = 200_000;
-/** Each touch gesture down the long article: its length and speed. */
-const SCROLL_GESTURE_PX = 3000;
-const SCROLL_SPEED_PX_S = 3000;
+/** Each flick down the long article: its steps of one frame each, and their length. */
+const SCROLL_STEPS = 12;
+const SCROLL_STEP_PX = 40;
 
 function git(args: string[], cwd = process.cwd()): string {
   return execFileSync('git', args, { cwd, encoding: 'utf8' }).trim();
@@ -243,14 +243,20 @@ async function scrollToEnd(page: Page, cdp: CDPSession): Promise<number> {
   const scroller = page.locator('.app-route').last().locator('article').locator('..');
   const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
   await page.evaluate(() => (window as any).__benchFrames());
-  for (let i = 0; i < 200 && !(await atEnd()); i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: PHONE.viewport.width / 2,
-      y: PHONE.viewport.height / 2,
-      yDistance: -SCROLL_GESTURE_PX,
-      speed: SCROLL_SPEED_PX_S,
-      gestureSourceType: 'touch',
-    });
+  const x = PHONE.viewport.width / 2;
+  const from = PHONE.viewport.height * 0.8;
+  for (let i = 0; i < 500 && !(await atEnd()); i++) {
+    // A flick up: a finger drawn up the screen a step a frame, then let go.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let step = 1; step <= SCROLL_STEPS; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from - step * SCROLL_STEP_PX }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(100);
   }
   const times: number[] = await page.evaluate(() => (window as any).__benchFramesEnd());
   const gaps = times.slice(1).map((t, i) => t - times[i]);
