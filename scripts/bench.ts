@@ -9,7 +9,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { PHONE, SLOW_NETWORK, chromiumPath } from '../e2e/phone';
 import { createServer as createBackend } from '../fake-backend/server';
 
@@ -176,15 +176,23 @@ const PAGE_PROBE = `
   };
 `;
 
-type StartFigures = Pick<Figures, 'startJsBytes' | 'homeMs' | 'longTaskMs'>;
-type OpenFigures = Omit<Figures, keyof StartFigures | 'slowStartMs'>;
-
-async function measureStart(browser: Browser, url: string): Promise<StartFigures> {
+/** A fresh phone-sized page with the probe and a 4x slower CPU, and its DevTools session. */
+async function phonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+type StartFigures = Pick<Figures, 'startJsBytes' | 'homeMs' | 'longTaskMs'>;
+type OpenFigures = Omit<Figures, keyof StartFigures | 'slowStartMs'>;
+
+async function measureStart(browser: Browser, url: string): Promise<StartFigures> {
+  const { context, page } = await phonePage(browser);
 
   // First start: the JS asked for before the start screen is drawn.
   const scripts: Array<{ at: number; bytes: Promise<number> }> = [];
@@ -219,11 +227,7 @@ async function measureStart(browser: Browser, url: string): Promise<StartFigures
  * screen's first marker, less the home screen's 1 s wait.
  */
 async function measureSlowStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
-  await context.addInitScript(PAGE_PROBE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page, cdp } = await phonePage(browser);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await page.goto(url, { timeout: 60_000 });
@@ -288,11 +292,7 @@ async function backHome(page: Page): Promise<void> {
  * opened twice: to the body drawn, then to the whole body in place, and then scrolled to its end.
  */
 async function measureOpens(browser: Browser, url: string, backend: Backend): Promise<OpenFigures> {
-  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
-  await context.addInitScript(PAGE_PROBE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page, cdp } = await phonePage(browser);
   await page.goto(url);
   await page.getByRole('button', { name: '同意' }).click({ timeout: 15_000 });
   await page.locator('.yl-marker').first().waitFor({ state: 'attached', timeout: 30_000 });
