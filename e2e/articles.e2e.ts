@@ -97,3 +97,28 @@ test('articles from the home screen: categories, a text article, a video article
   await list.back();
   await expect(page.getByRole('button', { name: '急救知识' })).toBeVisible();
 });
+
+test('a long article is as tall once its body is in place as when it has been scrolled through', async ({
+  page,
+}) => {
+  const reply = await (await fetch(stack.url + 'api/index/getArticleDetail?id=1')).json();
+  reply.article.content = reply.article.content.repeat(60);
+  stack.world.script('/index/getArticleDetail', { body: JSON.stringify(reply), times: 1 });
+  await openApp(page, stack);
+  await pushRoute(page, '/article/articleDetail', { id: '1' });
+  const body = page.locator('.app-route:visible .html-view');
+  await expect(body).not.toBeEmpty();
+  await expect(body).not.toHaveAttribute('aria-busy');
+  const scroller = page.locator('.app-route:visible article').locator('..');
+  const height = () => scroller.evaluate((el) => el.scrollHeight);
+  const atOnce = await height();
+  expect(atOnce).toBeGreaterThan(20 * 844);
+  // Down to the end a screenful at a time, each drawn.
+  await scroller.evaluate(async (el) => {
+    while (el.scrollTop + el.clientHeight < el.scrollHeight) {
+      el.scrollTop += el.clientHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+  });
+  expect(await height()).toBe(atOnce);
+});

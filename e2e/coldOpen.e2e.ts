@@ -62,8 +62,8 @@ for (const [name, args] of SCREENS)
   test(`${name}, opened before its code has arrived, sends each of its opening requests once`, async ({
     page,
   }) => {
-    // Only the code that the page loads at start comes at once; every screen's code (the likely next
-    // screens' too, which the start screen fetches ahead) waits until the screen has been pushed.
+    // Only the code that the page loads at start comes at once; every screen's code waits until the
+    // screen has been pushed.
     const html = await (await fetch(stack.url)).text();
     const atStart = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
     let release!: () => void;

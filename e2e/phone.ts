@@ -23,3 +23,11 @@ export function chromiumPath(): string {
   }
   throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
 }
+
+/** A slow phone network, as DevTools applies Lighthouse's mobile throttling: 1.47 Mbps down, 562 ms round trip. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectToast, freshStack, openApp } from './stack';
 import { pressBack, topScreen } from './pages/screens';
+import { SLOW_NETWORK } from './phone';
 
 const stack = freshStack();
 
@@ -20,6 +21,12 @@ async function homeScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意' }).click({ timeout: 5000 });
   await expect(page.getByRole('region', { name: '附近1公里' })).toBeVisible();
   await expect(page.locator('.yl-marker').first()).toBeAttached();
+}
+
+/** The code the page loads at start (index.html's scripts), by file name. */
+async function startCode(): Promise<Set<string>> {
+  const html = await (await fetch(stack.url)).text();
+  return new Set([...html.matchAll(/\/assets\/([^"]+\.js)"/g)].map((m) => m[1]));
 }
 
 const topName = (page: Page) => page.evaluate(() => window.__ylTest!.topRoute().name);
@@ -80,7 +87,9 @@ test('the home screen still hears back from a screen whose code came late', asyn
   await expect.poll(paused).toEqual([false]);
 });
 
-test('the start screen loads no screen module and no map code before it is drawn', async ({ page }) => {
+test('while the start screen shows, the map code is fetched, not before it is drawn, and no screen module', async ({
+  page,
+}) => {
   // When the first screen appeared, by the page's clock.
   await page.addInitScript(() => {
     new MutationObserver((_m, observer) => {
@@ -89,22 +98,27 @@ test('the start screen loads no screen module and no map code before it is drawn
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
+  const own = await startCode();
   await openApp(page, stack);
   const chunks = () =>
-    page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/(User|Login|Sos|leafletRenderer)-/.test(e.name))
-        .map((e) => ({
-          name: new URL(e.name).pathname.split('/').pop()!.split('-')[0],
-          early: e.startTime < (window as unknown as { drawnAt: number }).drawnAt,
-        })),
+    page.evaluate(
+      (start) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) => e.name.endsWith('.js') && !start.includes(new URL(e.name).pathname.split('/').pop()!),
+          )
+          .map((e) => ({
+            name: new URL(e.name).pathname.split('/').pop()!.split('-')[0],
+            early: e.startTime < (window as unknown as { drawnAt: number }).drawnAt,
+          })),
+      [...own],
     );
-  // While the logo shows, the map code and the likely next screens are fetched, none before the logo.
-  await expect
-    .poll(async () => [...new Set((await chunks()).map((c) => c.name))].sort())
-    .toEqual(['Login', 'Sos', 'User', 'leafletRenderer']);
+  await expect.poll(async () => (await chunks()).map((c) => c.name)).toEqual(['leafletRenderer']);
   expect((await chunks()).filter((c) => c.early)).toEqual([]);
+  // The consent card stays: still nothing else.
+  await page.waitForTimeout(2500);
+  expect((await chunks()).map((c) => c.name)).toEqual(['leafletRenderer']);
 });
 
 /** Opens the article list, goes back, and opens the AED upload, from the home screen. */
@@ -164,4 +178,63 @@ test('the screens a tap away are drawn once while the home screen is idle, unsee
   await openTwoScreensATapAway(page);
   // The articles' covers are the backend's, named by its reply.
   expect(pictures.slice(before).filter((p) => !p.startsWith('/api/'))).toEqual([]);
+});
+
+/** The page on a slow phone network from now on. */
+async function slowNetwork(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+}
+
+/**
+ * The screen chunks the page asks for, each with whether the home screen's AED list had been answered
+ * then; the start's own code and the map engine left out.
+ */
+async function chunksAhead(page: Page): Promise<Array<{ chunk: string; beforeAeds: boolean }>> {
+  const own = await startCode();
+  const chunks: Array<{ chunk: string; beforeAeds: boolean }> = [];
+  let aedsAnswered = false;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/aed/getAedList') aedsAnswered = true;
+  });
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname.split('/').pop()!;
+    if (r.resourceType() !== 'script' || own.has(file) || file.startsWith('leafletRenderer-')) return;
+    chunks.push({ chunk: file.split('-')[0], beforeAeds: !aedsAnswered });
+  });
+  return chunks;
+}
+
+test("on a slow first start, no other screen's code is asked for before the home screen's AEDs have answered", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await slowNetwork(page);
+  const chunks = await chunksAhead(page);
+  await openApp(page, stack);
+  await page.getByRole('button', { name: '同意' }).click({ timeout: 30_000 });
+  await expect(page.locator('.yl-marker').first()).toBeAttached({ timeout: 60_000 });
+  // Fetched ahead once the AEDs are there: the likely next screens, then those a tap away.
+  await expect
+    .poll(() => chunks.map((c) => c.chunk), { timeout: 60_000 })
+    .toEqual(expect.arrayContaining(['User', 'Sos', 'Article', 'AedUp']));
+  expect(chunks.filter((c) => c.beforeAeds)).toEqual([]);
+});
+
+test('a tap on the home screen before its AEDs have answered: nothing is fetched ahead for the screens a tap away', async ({
+  page,
+}) => {
+  const chunks = await chunksAhead(page);
+  stack.world.script('/aed/getAedList', { delayMs: 2500, times: 1 });
+  await openApp(page, stack);
+  await page.getByRole('button', { name: '同意' }).click({ timeout: 5000 });
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await expect(topScreen(page).getByRole('button', { name: '设置' })).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('.yl-marker').first()).toBeAttached({ timeout: 10_000 });
+  await page.waitForTimeout(3000);
+  // The user centre's code came with its push; no other screen's.
+  const screens = ['Login', 'Sos', 'Article', 'AedUp', 'Rescue', 'Aed', 'Inspector', 'Setting', 'About'];
+  expect(chunks.filter((c) => screens.includes(c.chunk))).toEqual([]);
 });

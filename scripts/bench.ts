@@ -1,6 +1,7 @@
 // Benchmark: builds this tree and a baseline git ref, serves each build compressed with the fake backend,
-// and measures both in interleaved runs in a phone-sized Chromium with a 4x slower CPU: the start, the
-// first and second open of three screens loaded on demand, a 200 KB article, and the rescue hub's chunks.
+// and measures both in interleaved runs in a phone-sized Chromium with a 4x slower CPU: the start (also a
+// first start on a slow network), the first and second open of three screens loaded on demand, a 200 KB
+// article (drawn, and scrolled to its end), and the rescue hub's chunks.
 // Usage: npm run bench -- [baseline ref] [--runs N]. Not part of npm test.
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, statSync } from 'node:fs';
@@ -8,8 +9,8 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { PHONE, chromiumPath } from '../e2e/phone';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { PHONE, SLOW_NETWORK, chromiumPath } from '../e2e/phone';
 import { createServer as createBackend } from '../fake-backend/server';
 
 /**
@@ -17,6 +18,8 @@ import { createServer as createBackend } from '../fake-backend/server';
  * and the home screen waits 1 s before it starts (user, rescue poll, permissions, map).
  */
 const FIXED_WAITS_MS = 3000;
+/** The wait of a first start from the tap on "同意" to the markers: the home screen's 1 s. */
+const HOME_WAIT_MS = 1000;
 const CPU_SLOWDOWN = 4;
 
 interface Figures {
@@ -31,6 +34,8 @@ interface Figures {
   inspectorWarmMs: number;
   bigArticleMs: number;
   bigArticleWholeMs: number;
+  slowStartMs: number;
+  scrollDroppedPct: number;
 }
 
 /** The screens opened twice from a fresh page: where the tap goes and the title that shows. */
@@ -41,6 +46,9 @@ const SCREENS = [
 ] as const;
 /** The first fixture article repeated to this size: a long body for the HTML view. */
 const BIG_ARTICLE_BYTES = 200_000;
+/** Each flick down the long article: its steps of one frame each, and their length. */
+const SCROLL_STEPS = 12;
+const SCROLL_STEP_PX = 40;
 
 function git(args: string[], cwd = process.cwd()): string {
   return execFileSync('git', args, { cwd, encoding: 'utf8' }).trim();
@@ -117,7 +125,8 @@ async function serve(dist: string): Promise<{ url: string; backend: Backend; clo
 
 /** Long tasks and the moment the first map marker is drawn, recorded inside the page. */
 const PAGE_PROBE = `
-  window.__bench = { longTasks: [], markersAt: null, startAt: null };
+  window.__bench = { longTasks: [], markersAt: null, startAt: null, tapAt: null };
+  addEventListener('click', () => (window.__bench.tapAt ??= performance.now()), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -151,17 +160,39 @@ const PAGE_PROBE = `
       observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
     });
   };
+  // The times of the frames drawn from now until window.__benchFramesEnd() is called.
+  window.__benchFrames = () => {
+    const times = [];
+    let on = true;
+    const frame = (t) => {
+      times.push(t);
+      if (on) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    window.__benchFramesEnd = () => {
+      on = false;
+      return times;
+    };
+  };
 `;
 
-type StartFigures = Pick<Figures, 'startJsBytes' | 'homeMs' | 'longTaskMs'>;
-type OpenFigures = Omit<Figures, keyof StartFigures>;
-
-async function measureStart(browser: Browser, url: string): Promise<StartFigures> {
+/** A fresh phone-sized page with the probe and a 4x slower CPU, and its DevTools session. */
+async function phonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+type StartFigures = Pick<Figures, 'startJsBytes' | 'homeMs' | 'longTaskMs'>;
+type OpenFigures = Omit<Figures, keyof StartFigures | 'slowStartMs'>;
+
+async function measureStart(browser: Browser, url: string): Promise<StartFigures> {
+  const { context, page } = await phonePage(browser);
 
   // First start: the JS asked for before the start screen is drawn.
   const scripts: Array<{ at: number; bytes: Promise<number> }> = [];
@@ -191,6 +222,54 @@ async function measureStart(browser: Browser, url: string): Promise<StartFigures
   return { startJsBytes, homeMs, longTaskMs };
 }
 
+/**
+ * A first start on a slow network (SLOW_NETWORK), CPU 4x slower: from the tap on "同意" to the home
+ * screen's first marker, less the home screen's 1 s wait.
+ */
+async function measureSlowStart(browser: Browser, url: string): Promise<number> {
+  const { context, page, cdp } = await phonePage(browser);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await page.goto(url, { timeout: 60_000 });
+  await page.getByRole('button', { name: '同意' }).click({ timeout: 60_000 });
+  await page.locator('.yl-marker').first().waitFor({ state: 'attached', timeout: 60_000 });
+  const probe = await page.evaluate(() => (window as any).__bench);
+  await context.close();
+  return probe.markersAt - probe.tapAt - HOME_WAIT_MS;
+}
+
+/**
+ * Scrolls the top screen's page from where it is to its end with touch gestures, and gives the share of
+ * frames dropped meanwhile (in percent): each gap between two frames counts the frames that fit in it
+ * beyond the one drawn, against the page's usual frame interval.
+ */
+async function scrollToEnd(page: Page, cdp: CDPSession): Promise<number> {
+  const scroller = page.locator('.app-route').last().locator('article').locator('..');
+  const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  await page.evaluate(() => (window as any).__benchFrames());
+  const x = PHONE.viewport.width / 2;
+  const from = PHONE.viewport.height * 0.8;
+  for (let i = 0; i < 500 && !(await atEnd()); i++) {
+    // A flick up: a finger drawn up the screen a step a frame, then let go.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let step = 1; step <= SCROLL_STEPS; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from - step * SCROLL_STEP_PX }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(100);
+  }
+  const times: number[] = await page.evaluate(() => (window as any).__benchFramesEnd());
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  const interval = median(gaps);
+  let dropped = 0;
+  for (const gap of gaps) dropped += Math.max(0, Math.round(gap / interval) - 1);
+  return (100 * dropped) / (dropped + gaps.length);
+}
+
 /** Taps what `tap` taps and waits until the top screen shows `text` (an h1), or the HTML body for null. */
 async function timeOpen(page: Page, text: string | null, tap: () => Promise<void>): Promise<number> {
   await page.evaluate((t) => (window as any).__benchOpen(t), text);
@@ -210,14 +289,10 @@ async function backHome(page: Page): Promise<void> {
 /**
  * A fresh page's first and second open of each screen in SCREENS (the inspector's from the user centre,
  * signed in), then the 200 KB article once its screen's code is there (its fixed 300 ms wait included),
- * opened twice: to the body drawn, then to the whole body in place.
+ * opened twice: to the body drawn, then to the whole body in place, and then scrolled to its end.
  */
 async function measureOpens(browser: Browser, url: string, backend: Backend): Promise<OpenFigures> {
-  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
-  await context.addInitScript(PAGE_PROBE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page, cdp } = await phonePage(browser);
   await page.goto(url);
   await page.getByRole('button', { name: '同意' }).click({ timeout: 15_000 });
   await page.locator('.yl-marker').first().waitFor({ state: 'attached', timeout: 30_000 });
@@ -269,6 +344,8 @@ async function measureOpens(browser: Browser, url: string, backend: Backend): Pr
   await page.waitForTimeout(300);
   backend.world.script('/index/getArticleDetail', { body: big, times: 1 });
   out.bigArticleWholeMs = await timeOpen(page, '', () => row.click());
+  await page.waitForTimeout(300);
+  out.scrollDroppedPct = await scrollToEnd(page, cdp);
   await context.close();
   return out as unknown as OpenFigures;
 }
@@ -355,11 +432,14 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       for (const which of i % 2 ? (['base', 'this'] as const) : (['this', 'base'] as const)) {
         const start = await measureStart(browser, servers[which].url);
+        const slowStartMs = await measureSlowStart(browser, servers[which].url);
         const opens = await measureOpens(browser, servers[which].url, servers[which].backend);
-        results[which].push({ ...start, ...opens });
+        results[which].push({ ...start, slowStartMs, ...opens });
         console.log(
           which,
-          JSON.stringify(opens, (_k, v) => (typeof v === 'number' ? Math.round(v) : v)),
+          JSON.stringify({ slowStartMs, ...opens }, (_k, v) =>
+            typeof v === 'number' ? Math.round(v * 10) / 10 : v,
+          ),
         );
       }
       process.stdout.write(`run ${i + 1}/${runs} done\n`);
@@ -381,6 +461,16 @@ async function main(): Promise<void> {
       ['inspector workspace, second open', 'inspectorWarmMs', ms],
       ['200 KB article: tap to body drawn (300 ms fixed wait included)', 'bigArticleMs', ms],
       ['200 KB article: tap to the whole body in place', 'bigArticleWholeMs', ms],
+      [
+        'first start on a slow network (1.47 Mbps, 562 ms): tap on "同意" to home markers, less 1 s of fixed wait',
+        'slowStartMs',
+        ms,
+      ],
+      [
+        '200 KB article scrolled to its end by touch: frames dropped',
+        'scrollDroppedPct',
+        (n) => `${n.toFixed(2)} %`,
+      ],
     ];
     console.log(`\nmedians of ${runs} interleaved runs (CPU ${CPU_SLOWDOWN}x slower, 390 x 844):`);
     console.log(['figure', 'this tree', 'baseline', 'ratio'].join(' | '));

@@ -8,6 +8,7 @@ import { installTraceRedaction } from './utils/redact';
 import { Router } from './router';
 import { preloadMapRenderer } from '../map_plugin/web';
 import { applyPalette } from './utils/palette';
+import { requestIdle, workAhead } from './platform/workAhead';
 import './app.css';
 
 installTraceRedaction();
@@ -19,21 +20,10 @@ export function main(): void {
   installTestHooks();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   StatusBar.set();
-  // While the logo shows: fetch the map's drawing code and the screens the home screen is likely to open,
-  // then, when the page is idle again, the other screens a tap away, and draw those once, unseen.
-  whenIdle(() => {
-    preloadMapRenderer().catch(() => {});
-    Router.warm()
-      .catch(() => {})
-      .then(() =>
-        whenIdle(() => void Router.warmNext().then(() => whenIdle(() => void Router.rehearseNext(whenIdle)))),
-      );
-  });
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1500 });
-  else window.setTimeout(run, 300);
+  // While the logo shows: the map's drawing code, which the home screen needs next. The other screens
+  // wait until the home screen's own first loads have answered.
+  requestIdle(() => void preloadMapRenderer().catch(() => {}));
+  workAhead.add(...Router.aheadOfNeed());
 }
 
 main();

@@ -47,16 +47,18 @@ describe('route table', () => {
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/guide']);
   });
 
-  it('draws every screen a tap away that opens without arguments once, unseen, asking the backend nothing', async () => {
+  it('fetches the screens a tap away ahead of need and draws those without arguments once, unseen, asking the backend nothing', async () => {
     const sent: string[] = [];
     Common.setTransport(async (req) => {
       sent.push(req.url);
       throw new TypeError('offline');
     });
+    const results: unknown[] = [];
     await outsideAct(async () => {
-      await Router.warmNext();
-      await expect(Router.rehearseNext((run) => setTimeout(run, 0))).resolves.toBe(9);
+      for (const task of Router.aheadOfNeed()) results.push(await task());
     });
+    // Every drawing resolves with whether the page could be drawn.
+    expect(results.filter((r) => r === true)).toHaveLength(9);
     expect(sent).toEqual([]);
     expect(win.closeFun).toEqual([]);
     expect(navigator.routes).toHaveLength(0);

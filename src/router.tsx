@@ -10,6 +10,7 @@ import { describe } from './utils/redact';
 import { Guide } from './pages/Guide';
 import { Index } from './pages/Index';
 import { rehearse } from './platform/rehearse';
+import type { AheadTask } from './platform/workAhead';
 import { lazyPage, setLoadFailureHandler, type LazyPage } from './platform/lazyPage';
 import { win } from './utils/win';
 import { ProfilePage } from './pages/user/ProfilePage';
@@ -262,29 +263,19 @@ const routers: Record<string, PageBuilder> = {
 };
 
 export const Router = {
-  /** Fetches the screens the home screen is likely to open: the user centre, sign-in and the rescue hub. */
-  warm(): Promise<unknown> {
-    return Promise.all([User.preload(), Login.preload(), Sos.preload()]);
-  },
-
   /**
-   * Fetches the other screens one tap from the home screen and from the user centre, so that their first
-   * open does not wait for the network. A failed fetch is tried again by the screen's push.
+   * The work done ahead of need once the home screen has loaded, in this order: fetching the screens the
+   * home screen is likely to open (the user centre, sign-in, the rescue hub), then the other screens one
+   * tap from the home screen and from the user centre, then drawing those that open without arguments
+   * once, unseen, so that their first open runs no code and draws no picture for the first time. A failed
+   * fetch is tried again by the screen's push.
    */
-  warmNext(): Promise<unknown> {
-    const next = [...TAP_AWAY_WITHOUT_ARGS, AedDetail, AedError];
-    return Promise.allSettled(next.map((page) => page.preload()));
-  },
-
-  /**
-   * Draws the screens a tap away that open without arguments once, unseen, so that their first open runs
-   * no code for the first time and draws no picture for the first time. One page per turn of `idle`.
-   */
-  rehearseNext(idle: (run: () => void) => void): Promise<number> {
-    return rehearse(
-      TAP_AWAY_WITHOUT_ARGS.map((Page) => <Page />),
-      idle,
+  aheadOfNeed(): AheadTask[] {
+    const fetches = [User, Login, Sos, ...TAP_AWAY_WITHOUT_ARGS, AedDetail, AedError].map(
+      (page) => () => page.preload(),
     );
+    const drawings = TAP_AWAY_WITHOUT_ARGS.map((Page) => () => rehearse(<Page />));
+    return [...fetches, ...drawings];
   },
 
   /**

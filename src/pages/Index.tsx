@@ -25,6 +25,7 @@ import { Permissions } from '../platform/permissions';
 import { State } from '../platform/State';
 import { SystemNavigator, statusBarHeight } from '../platform/system';
 import { useScreenState } from '../platform/useScreenState';
+import { workAhead } from '../platform/workAhead';
 import { RescueEvent } from '../event/RescueEvent';
 import { eventBus } from '../event/eventBus';
 import { Common, type Reply } from '../utils/Common';
@@ -203,6 +204,7 @@ export class IndexState extends State<boolean> {
 
   initState(): void {
     console.log('isInit: ' + String(this.isInit));
+    workAhead.stopOnUserAct();
     const read =
       this.isInit === true
         ? Promise.resolve()
@@ -214,7 +216,9 @@ export class IndexState extends State<boolean> {
   }
 
   private _start(): void {
-    if (!this.mounted || this.isInit !== true) return;
+    if (!this.mounted) return;
+    // A screen that loads nothing holds nothing back.
+    if (this.isInit !== true) return workAhead.start();
     void Common.cache('indexIsInit', { value: '1' });
     this.msgChannelInit();
     this._getUser();
@@ -408,7 +412,7 @@ export class IndexState extends State<boolean> {
     if (this.mapReady) this.mapController!.clearMap();
     win.load('加载中...');
     const seq = ++this._aedLoadSeq;
-    void Common.get('/aed/getAedList', { lat: toText(lat), lng: toText(lng), city }, (reply) => {
+    const answered = Common.get('/aed/getAedList', { lat: toText(lat), lng: toText(lng), city }, (reply) => {
       if (!this.mounted || seq !== this._aedLoadSeq || this.inRescue) return;
       const aedList = reply.aedList;
       if (!isMap(aedList) || !Array.isArray(aedList.list)) return;
@@ -457,6 +461,9 @@ export class IndexState extends State<boolean> {
       }
       if (this.mapReady) this.mapController!.addMarkerOverlays(markers);
     });
+    // With the AEDs answered, the work ahead of need may begin.
+    const begin = () => workAhead.start();
+    void answered.then(begin, begin);
   }
 
   private _marker(item: Reply, icon: string, title: string, extra: Record<string, unknown>): MarkerOptions {

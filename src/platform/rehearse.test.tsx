@@ -1,11 +1,16 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { outsideAct } from '../test/outsideAct';
 import { rehearse } from './rehearse';
 import { State } from './State';
 import { useScreenState } from './useScreenState';
 
-const idle = (run: () => void) => void setTimeout(run, 0);
+/** Rehearses the pages one after the other; resolves with how many could be drawn. */
+async function rehearseAll(pages: ReactNode[]): Promise<number> {
+  let drawn = 0;
+  for (const page of pages) if (await rehearse(page)) drawn++;
+  return drawn;
+}
 
 describe('a rehearsal', () => {
   it('draws each page once without mounting it: no state starts, no effect runs, nothing is in the document', async () => {
@@ -23,7 +28,7 @@ describe('a rehearsal', () => {
       return <h1 ref={() => void calls.push('ref')}>{name}</h1>;
     }
     const before = document.body.innerHTML;
-    await expect(outsideAct(() => rehearse([<Page name="a" />, <Page name="b" />], idle))).resolves.toBe(2);
+    await expect(outsideAct(() => rehearseAll([<Page name="a" />, <Page name="b" />]))).resolves.toBe(2);
     expect(calls).toEqual(['draw a', 'draw b']);
     expect(document.body.innerHTML).toBe(before);
   });
@@ -38,7 +43,7 @@ describe('a rehearsal', () => {
       drawn();
       return <p>fine</p>;
     }
-    await expect(outsideAct(() => rehearse([<Broken />, <Fine />], idle))).resolves.toBe(1);
+    await expect(outsideAct(() => rehearseAll([<Broken />, <Fine />]))).resolves.toBe(1);
     expect(drawn).toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();

@@ -43,8 +43,14 @@ function layOut(host: HTMLElement): void {
   box.remove();
 }
 
-/** Draws one page in a hidden tree of a root of its own; resolves with whether it could be drawn. */
-function rehearseOne(page: ReactNode): Promise<boolean> {
+/**
+ * Draws a page once where nobody sees it, so that the code it runs at its first open has run before. The
+ * page is drawn in a hidden tree of a root outside the document, on its own route and navigator: a hidden
+ * tree is never mounted, so no effect runs (no state starts, nothing is sent, nothing listens). Its
+ * pictures are fetched on the way, and a copy of it is laid out for a moment, unseen. Resolves, once its
+ * root is gone, with whether it could be drawn.
+ */
+export function rehearse(page: ReactNode): Promise<boolean> {
   const host = document.createElement('div');
   const root = createRoot(host, { onCaughtError: () => {}, onUncaughtError: () => {} });
   const route = new Route(() => null);
@@ -76,24 +82,4 @@ function rehearseOne(page: ReactNode): Promise<boolean> {
       </Activity>,
     );
   });
-}
-
-/**
- * Draws pages once where nobody sees them, so that the code a page runs at its first open has run before.
- * Each page is drawn in a hidden tree of a root outside the document, on its own route and navigator: a
- * hidden tree is never mounted, so no effect runs (no state starts, nothing is sent, nothing listens).
- * Its pictures are fetched on the way, and a copy of it is laid out for a moment, unseen. One page per
- * idle turn of the page, so that the work stays out of the way. Resolves, once every page has been drawn
- * and its root is gone, with how many could be drawn.
- */
-export async function rehearse(
-  pages: readonly ReactNode[],
-  idle: (run: () => void) => void,
-): Promise<number> {
-  let drawn = 0;
-  for (const page of pages) {
-    await new Promise<void>((r) => idle(r));
-    if (await rehearseOne(page)) drawn++;
-  }
-  return drawn;
 }
