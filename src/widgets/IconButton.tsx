@@ -54,8 +54,9 @@ function reachOf(el: HTMLElement): Record<Side, number> | null {
 
 function fitAll(): void {
   frame = 0;
-  for (const el of boxes) {
-    const reach = reachOf(el);
+  // Every box measured first, then all written: one layout for the lot.
+  const fitted = [...boxes].map((el) => [el, reachOf(el)] as const);
+  for (const [el, reach] of fitted) {
     if (!reach) continue;
     for (const side of ['left', 'right', 'top', 'bottom'] as const)
       el.style.setProperty(`--tap-${side}`, `${-reach[side]}px`);
