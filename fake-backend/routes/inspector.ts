@@ -12,7 +12,7 @@ import {
   type Unit,
 } from '../fixtures/inspector';
 import { fullAddress } from '../shared/addresses';
-import { keepInUse, uploadOf } from '../shared/uploads';
+import { keepInUse, uploadPaths } from '../shared/uploads';
 import { tooLong } from '../shared/forms';
 
 interface InspectorState {
@@ -174,12 +174,11 @@ export const inspector: AreaModule = ({ get, post, app, world }) => {
     const addresses = (body.imgs ?? '').split(',').filter((s) => s !== '');
     if (addresses.length === 0) return fail('请上传照片');
     const userId = world.userIdOf(sid)!;
-    const names = addresses.map((img) => uploadOf(world, img, userId, origin));
-    if (!names.every((name) => name !== null)) return fail('照片地址无效');
+    const imgs = uploadPaths(world, addresses, userId, origin);
+    if (!imgs) return fail('照片地址无效');
     if (!body.note) return fail('请输入备注');
     const long = tooLong(body, ['note']);
     if (long) return fail(long);
-    const imgs = names.map((name) => `/uploads/${name}`);
     keepInUse(world, imgs);
     const state = inspectorState(world);
     state.records.unshift({

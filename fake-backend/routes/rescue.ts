@@ -11,7 +11,7 @@ import {
   type FakeRescue,
 } from '../shared/rescues';
 import { formatTime } from '../shared/times';
-import { keepInUse, uploadOf } from '../shared/uploads';
+import { keepInUse, uploadPaths } from '../shared/uploads';
 
 /** Log codes: 2 arrival at the scene, 5 to 8 a guide opened from the hub. */
 export const LOG_TYPES = [2, 5, 6, 7, 8] as const;
@@ -28,12 +28,6 @@ function symptomIds(text: string | undefined): string[] | null {
   const ids = (text ?? '').split(',');
   if (ids.some((id) => symptomName(id) === '')) return null;
   return new Set(ids).size === ids.length ? ids : null;
-}
-
-/** The paths of the photos of a comma-joined text; null unless each is a photo that `userId` uploaded. */
-function photoPaths(world: World, text: string | undefined, userId: number, origin: string): string[] | null {
-  const names = (text ?? '').split(',').map((address) => uploadOf(world, address, userId, origin));
-  return names.every((name) => name !== null) ? names.map((name) => `/uploads/${name}`) : null;
 }
 
 /** The rescue hub's paths: rescue detail, logs, reports, symptoms and one's own rescues. */
@@ -72,7 +66,7 @@ export const rescue: AreaModule = ({ world, get, post }) => {
     if (r.status !== '1') return fail('当前救援已经结束');
     const ids = symptomIds(body.symptoms);
     if (!ids) return fail('请选择症状!');
-    const imgs = photoPaths(world, body.imgs, user.id, origin);
+    const imgs = uploadPaths(world, (body.imgs ?? '').split(','), user.id, origin);
     if (!imgs) return fail('请选择照片!');
     const isEnd = body.isEnd === '1';
     const note = body.note ?? '';

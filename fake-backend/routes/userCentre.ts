@@ -11,7 +11,7 @@ import {
   type Organization,
 } from '../fixtures/userCentre';
 import { fullAddress } from '../shared/addresses';
-import { keepInUse, uploadOf } from '../shared/uploads';
+import { keepInUse, uploadPaths } from '../shared/uploads';
 import { isPastDate } from '../shared/times';
 
 interface Application {
@@ -105,9 +105,8 @@ export const userCentre: AreaModule = ({ get, post, app, world }) => {
     if (!['1', '2', '3', '4'].includes(body.certificate_indate ?? '')) return fail('请选择证件有效期');
     const skills = skillIds(body.skills);
     if (!Array.isArray(skills)) return fail(skills.refusal);
-    const names = (body.certificate_imgs ?? '').split(',').map((a) => uploadOf(world, a, userId, origin));
-    if (names.length !== 2 || names.some((name) => name === null)) return fail('请上传证件图片');
-    const imgs = names.map((name) => `/uploads/${name}`);
+    const imgs = uploadPaths(world, (body.certificate_imgs ?? '').split(','), userId, origin);
+    if (!imgs || imgs.length !== 2) return fail('请上传证件图片');
     keepInUse(world, imgs);
     state.volunteers.set(userId, {
       status: '1',
