@@ -3,6 +3,7 @@ import type { RawData, WebSocket } from 'ws';
 import type { AreaModule } from '../area';
 import type { World } from '../world';
 import { fail, ok } from '../envelope';
+import { nestsDeeper } from '../../src/utils/http';
 import { FAKE_VIDEO_APP_ID, RELAY_PATH } from '../fixtures/video';
 import { findRescue, isParticipant } from '../shared/rescues';
 
@@ -93,13 +94,6 @@ type RelayMessage =
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Whether `value` nests objects and arrays at most `levels` deep. */
-function nestsWithin(value: unknown, levels: number): boolean {
-  if (typeof value !== 'object' || value === null) return true;
-  if (levels === 0) return false;
-  return Object.values(value).every((v) => nestsWithin(v, levels - 1));
-}
-
 /**
  * A relay message from raw socket text; null when it is not one the relay knows with fields typed, "deep"
  * when it nests deeper than the relay passes on.
@@ -112,7 +106,7 @@ function parseRelayMessage(raw: string): RelayMessage | null | 'deep' {
     return null;
   }
   if (!isObject(m)) return null;
-  if (!nestsWithin(m, RELAY_LIMITS.depth)) return 'deep';
+  if (nestsDeeper(m, RELAY_LIMITS.depth)) return 'deep';
   switch (m.type) {
     case 'join':
       // A client without a token sends null, and is refused as any wrong token is.

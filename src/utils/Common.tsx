@@ -6,6 +6,7 @@ import {
   encodeQueryComponent,
   fetchTransport,
   limitSetting,
+  nestsDeeper,
   toText,
   withinLimit,
   type HttpResponse,
@@ -40,18 +41,6 @@ export function isMap(value: unknown): value is Reply {
 
 /** Deeper than any reply of the backend: a deeper one is malformed, so no walk over a reply meets one. */
 const MAX_REPLY_DEPTH = 64;
-
-/** True when maps and lists in `value` nest deeper than `max` levels (walked without recursion). */
-function nestsDeeper(value: unknown, max: number): boolean {
-  const open: Array<[unknown, number]> = [[value, 1]];
-  while (open.length > 0) {
-    const [v, depth] = open.pop()!;
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth > max) return true;
-    for (const child of Object.values(v)) open.push([child, depth + 1]);
-  }
-  return false;
-}
 
 /** The reply as a map; null when it is not a JSON object. Throws for a reply nested too deep. */
 function decode(text: string): Reply | null {

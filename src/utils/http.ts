@@ -70,3 +70,15 @@ export function toText(value: unknown): string {
     return String(value);
   return JSON.stringify(value);
 }
+
+/** True when maps and lists in `value` nest deeper than `max` levels (walked without recursion). */
+export function nestsDeeper(value: unknown, max: number): boolean {
+  const open: Array<[unknown, number]> = [[value, 1]];
+  while (open.length > 0) {
+    const [v, depth] = open.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(v)) open.push([child, depth + 1]);
+  }
+  return false;
+}
