@@ -63,10 +63,10 @@ function ImageButton(props: {
   );
 }
 
-/** A layer of the rescue road: the translucent backdrop and a card in the upper middle. */
 /** How long after a layer opens a tap on its backdrop is taken for the tail of the tap that opened it. */
 const BACKDROP_DEAF_MS = 400;
 
+/** A layer of the rescue road: the translucent backdrop and a card in the upper middle. */
 function NoticeLayer(props: {
   label: string;
   picture: string;

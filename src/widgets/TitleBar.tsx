@@ -6,7 +6,7 @@ import { palette, shade } from '../utils/palette';
 export const TITLE_GRADIENT = palette.titleGradient;
 
 /** Read by screen readers, drawn nowhere. */
-export const unseen: CSSProperties = {
+const unseen: CSSProperties = {
   position: 'absolute',
   width: 1,
   height: 1,
